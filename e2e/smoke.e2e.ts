@@ -1,0 +1,25 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+
+test('the built app loads its first screen with the logo and no serious accessibility faults', async ({ page, shot }) => {
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: /Corvane Partner/i }).first()).toBeVisible();
+  await expect(page).toHaveTitle('Corvane Partner');
+  const logoLoaded = await page
+    .getByRole('img', { name: /Corvane Partner/i })
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).naturalWidth > 0);
+  expect(logoLoaded).toBe(true);
+  await shot('first-screen');
+  const axe = await new AxeBuilder({ page }).analyze();
+  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+});
+
+test('static assets are served at their fixed addresses', async ({ request }) => {
+  const ringtone = await request.get('/assets/sounds/booking_ringtone.wav');
+  expect(ringtone.status()).toBe(200);
+  expect((await ringtone.body()).subarray(0, 4).toString('ascii')).toBe('RIFF');
+  const logo = await request.get('/assets/brand/logo.png');
+  expect(logo.headers()['content-type']).toContain('image/png');
+});
