@@ -1,0 +1,276 @@
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { AppInfo } from '../platform/app_info';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { Preferences } from '../platform/preferences';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { needsMandatoryUpdate } from './needs_mandatory_update';
+import {
+  allowedStoreUrl,
+  isRecord,
+  parseWholeNumber,
+  textOf,
+  VERSION_PATTERN,
+  type VersionPolicy,
+} from './policy_values';
+
+export interface AppUpdateGateProps {
+  /** Application id sent to the policy endpoint and used in the cache key. */
+  app: string;
+  /** The marketplace's public API host, without a trailing slash. */
+  policyBaseUrl: string;
+  appInfo: AppInfo;
+  preferences: Preferences;
+  lifecycle: Lifecycle;
+  urlLauncher: UrlLauncher;
+  children: ReactNode;
+  fetchImpl?: typeof fetch;
+  /** Limit on the policy request, in milliseconds. */
+  timeoutMs?: number;
+}
+
+// The policy service only knows Android policies, so iOS devices ask for (and cache) that one as well.
+const PLATFORM_NAME = 'android';
+const DEFAULT_TIMEOUT_MS = 10_000;
+const CHECK_FAILED = 'Could not check for updates. Please try again.';
+const STORE_FAILED = 'Unable to open the store. Please check your connection or contact support.';
+const DEFAULT_MESSAGE = 'Please update to continue.';
+const ERROR_RED = '#DC2626';
+
+export function mandatoryUpdateCacheKey(app: string): string {
+  return `mandatory_update_${app}_${PLATFORM_NAME}`;
+}
+
+function decodeCachedPolicy(text: string): VersionPolicy {
+  const decoded: unknown = JSON.parse(text);
+  if (!isRecord(decoded)) throw new Error('cached update policy is not an object');
+  return decoded;
+}
+
+/** The fetched policy when it is acceptable, otherwise null; never throws. */
+async function fetchPolicy(
+  fetchImpl: typeof fetch,
+  baseUrl: string,
+  app: string,
+  timeoutMs: number,
+): Promise<VersionPolicy | null> {
+  const url = new URL(`${baseUrl.replace(/\/+$/, '')}/api/mobile/version`);
+  url.searchParams.set('app', app);
+  url.searchParams.set('platform', PLATFORM_NAME);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced as well as aborted, so a fetch that ignores its signal still cannot hold the first screen back.
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('update policy request timed out'));
+    }, timeoutMs);
+  });
+  const request = async (): Promise<VersionPolicy | null> => {
+    const response = await fetchImpl(url.href, { method: 'GET', signal: controller.signal });
+    if (response.status !== 200) return null;
+    const body: unknown = await response.json();
+    if (!isRecord(body) || !isRecord(body.data)) return null;
+    return VERSION_PATTERN.test(textOf(body.data.minimum_version) ?? '') ? body.data : null;
+  };
+  try {
+    return await Promise.race([request(), timedOut]);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+/**
+ * Holds the app back behind a spinner until the first version check is done, and replaces it with a
+ * blocking dialog while the installed version is below the marketplace's minimum.
+ */
+export function AppUpdateGate(props: AppUpdateGateProps) {
+  const [loading, setLoading] = useState(true);
+  const [blocked, setBlocked] = useState(false);
+  const [policy, setPolicy] = useState<VersionPolicy>({});
+  const [error, setError] = useState<string | null>(null);
+
+  // The seams are taken from the latest props at the time of each check.
+  const propsRef = useRef(props);
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+  const policyRef = useRef<VersionPolicy>({});
+  const checkingRef = useRef(false);
+  const shownRef = useRef(false);
+
+  const adoptPolicy = useCallback((next: VersionPolicy) => {
+    policyRef.current = next;
+    if (shownRef.current) setPolicy(next);
+  }, []);
+
+  const check = useCallback(async () => {
+    if (checkingRef.current) return;
+    const { app, policyBaseUrl, appInfo, preferences, fetchImpl, timeoutMs } = propsRef.current;
+    if (appInfo.platform !== 'android' && appInfo.platform !== 'ios') {
+      if (shownRef.current) setLoading(false);
+      return;
+    }
+    checkingRef.current = true;
+    const cacheKey = mandatoryUpdateCacheKey(app);
+    try {
+      const [version, buildText] = await Promise.all([appInfo.versionName(), appInfo.buildNumber()]);
+      const buildNumber = parseWholeNumber(buildText);
+      const cached = await preferences.getString(cacheKey);
+      if (cached !== null) {
+        const cachedPolicy = decodeCachedPolicy(cached);
+        adoptPolicy(cachedPolicy);
+        if (shownRef.current) setBlocked(needsMandatoryUpdate(version, buildNumber, cachedPolicy));
+      }
+      const fetched = await fetchPolicy(
+        fetchImpl ?? ((input, init) => fetch(input, init)),
+        policyBaseUrl,
+        app,
+        timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      );
+      if (fetched !== null) {
+        adoptPolicy(fetched);
+        try {
+          await preferences.setString(cacheKey, JSON.stringify(fetched));
+        } catch {
+          // A policy that could not be remembered still applies for this run.
+        }
+      }
+      if (shownRef.current) {
+        setBlocked(needsMandatoryUpdate(version, buildNumber, policyRef.current));
+        setError(null);
+      }
+    } catch {
+      if (shownRef.current) setError(CHECK_FAILED);
+    } finally {
+      checkingRef.current = false;
+      if (shownRef.current) setLoading(false);
+    }
+  }, [adoptPolicy]);
+
+  const openStore = useCallback(async () => {
+    const target = allowedStoreUrl(policyRef.current.update_url);
+    let opened = false;
+    if (target !== null) {
+      try {
+        opened = await propsRef.current.urlLauncher.open(target);
+      } catch {
+        opened = false;
+      }
+    }
+    if (!opened && shownRef.current) setError(STORE_FAILED);
+  }, []);
+
+  useEffect(() => {
+    shownRef.current = true;
+    const unsubscribe = propsRef.current.lifecycle.subscribe((state) => {
+      if (state === 'resumed') void check();
+    });
+    void check();
+    return () => {
+      shownRef.current = false;
+      unsubscribe();
+    };
+  }, [check]);
+
+  if (loading) {
+    return (
+      <Box
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: (theme) => theme.zIndex.modal + 1,
+          bgcolor: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (blocked) {
+    return (
+      <UpdateRequiredDialog
+        message={textOf(policy.message) ?? DEFAULT_MESSAGE}
+        error={error}
+        onCheckAgain={() => void check()}
+        onUpdateNow={() => void openStore()}
+      />
+    );
+  }
+  return <>{props.children}</>;
+}
+
+interface UpdateRequiredDialogProps {
+  message: string;
+  error: string | null;
+  onCheckAgain: () => void;
+  onUpdateNow: () => void;
+}
+
+/** Drawn in place of the app rather than as a modal over it, so there is nothing behind it to go back to. */
+function UpdateRequiredDialog({ message, error, onCheckAgain, onUpdateNow }: UpdateRequiredDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    dialogRef.current?.focus();
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.modal + 1,
+        bgcolor: 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      <Paper
+        ref={dialogRef}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        tabIndex={-1}
+        elevation={24}
+        sx={{ width: '100%', maxWidth: 560, borderRadius: '28px', outline: 'none' }}
+      >
+        <DialogTitle id={titleId}>Update required</DialogTitle>
+        <DialogContent>
+          <DialogContentText id={messageId}>{message}</DialogContentText>
+          {error !== null && (
+            <Typography variant="body2" role="alert" sx={{ mt: 1.5, color: ERROR_RED }}>
+              {error}
+            </Typography>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={onCheckAgain}>
+            Check again
+          </Button>
+          <Button variant="contained" onClick={onUpdateNow}>
+            Update now
+          </Button>
+        </DialogActions>
+      </Paper>
+    </Box>
+  );
+}
