@@ -129,9 +129,11 @@ export class WebLoopingAudio implements LoopingAudio {
   private readonly onGesture = (): void => {
     if (!this.armed) return;
     const generation = this.generation;
-    const ringing = this.wanted !== null;
-    // play() has to be called synchronously inside the gesture for the browser to count it.
-    const element = ringing ? this.prepare(this.wanted!, false) : this.prepare(this.source ?? silentWavSource(), true);
+    const wanted = this.wanted;
+    const ringing = wanted !== null;
+    // play() has to be called synchronously inside the gesture for the browser to count it; with nothing to
+    // ring, a muted start of whatever is loaded (or of silence) is enough to unlock the element.
+    const element = ringing ? this.prepare(wanted, false) : this.prepare(this.source ?? silentWavSource(), true);
     element.play().then(
       () => {
         this.disarm();
@@ -141,6 +143,7 @@ export class WebLoopingAudio implements LoopingAudio {
         }
         if (!ringing) {
           element.pause();
+          element.currentTime = 0;
           element.muted = false;
         }
       },
