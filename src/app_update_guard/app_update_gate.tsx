@@ -129,7 +129,15 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
       const buildNumber = parseWholeNumber(buildText);
       const cached = await preferences.getString(cacheKey);
       if (cached !== null) {
-        const cachedPolicy = decodeCachedPolicy(cached);
+        let cachedPolicy: VersionPolicy;
+        try {
+          cachedPolicy = decodeCachedPolicy(cached);
+        } catch (error) {
+          // Left in place, a corrupt entry would fail every later check before the fetch and so switch
+          // the gate off for good; dropping it lets the next check fetch a fresh policy.
+          await preferences.remove(cacheKey).catch(() => undefined);
+          throw error;
+        }
         adoptPolicy(cachedPolicy);
         if (shownRef.current) setBlocked(needsMandatoryUpdate(version, buildNumber, cachedPolicy));
       }
