@@ -29,7 +29,9 @@ const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'k
 const LISTENER_OPTIONS: AddEventListenerOptions = { capture: true, passive: true };
 
 function isNotAllowed(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotAllowedError';
+  return (
+    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotAllowedError'
+  );
 }
 
 let silentSource: string | null = null;
@@ -79,7 +81,11 @@ export class WebLoopingAudio implements LoopingAudio {
   constructor(options: WebLoopingAudioOptions = {}) {
     this.createElement = options.createElement ?? (() => new Audio());
     this.gestureTarget =
-      options.gestureTarget === undefined ? (typeof window === 'undefined' ? null : window) : options.gestureTarget;
+      options.gestureTarget === undefined
+        ? typeof window === 'undefined'
+          ? null
+          : window
+        : options.gestureTarget;
     this.arm();
   }
 
@@ -133,7 +139,9 @@ export class WebLoopingAudio implements LoopingAudio {
     const ringing = wanted !== null;
     // play() has to be called synchronously inside the gesture for the browser to count it; with nothing to
     // ring, a muted start of whatever is loaded (or of silence) is enough to unlock the element.
-    const element = ringing ? this.prepare(wanted, false) : this.prepare(this.source ?? silentWavSource(), true);
+    const element = ringing
+      ? this.prepare(wanted, false)
+      : this.prepare(this.source ?? silentWavSource(), true);
     element.play().then(
       () => {
         this.disarm();
@@ -161,12 +169,14 @@ export class WebLoopingAudio implements LoopingAudio {
   private arm(): void {
     if (this.armed || !this.gestureTarget) return;
     this.armed = true;
-    for (const type of GESTURE_EVENTS) this.gestureTarget.addEventListener(type, this.onGesture, LISTENER_OPTIONS);
+    for (const type of GESTURE_EVENTS)
+      this.gestureTarget.addEventListener(type, this.onGesture, LISTENER_OPTIONS);
   }
 
   private disarm(): void {
     if (!this.armed || !this.gestureTarget) return;
     this.armed = false;
-    for (const type of GESTURE_EVENTS) this.gestureTarget.removeEventListener(type, this.onGesture, LISTENER_OPTIONS);
+    for (const type of GESTURE_EVENTS)
+      this.gestureTarget.removeEventListener(type, this.onGesture, LISTENER_OPTIONS);
   }
 }

@@ -1,0 +1,106 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { palette } from './palette';
+
+export interface ActionProps {
+  label: string;
+  /** Absent: the button is disabled. */
+  onClick?: () => void;
+  /** Takes the whole width of its parent (the default) or only what the label needs. */
+  fullWidth?: boolean;
+}
+
+/** Shrinks a one-line label until it fits its box instead of wrapping or cutting it. */
+function FitText({ text }: { text: string }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const measure = () => {
+      const available = box.clientWidth;
+      const needed = content.scrollWidth;
+      setScale(available > 0 && needed > available ? available / needed : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [text]);
+
+  return (
+    <Box
+      component="span"
+      ref={outer}
+      sx={{ display: 'flex', justifyContent: 'center', width: '100%', minWidth: 0, overflow: 'hidden' }}
+    >
+      <Box
+        component="span"
+        ref={inner}
+        sx={{
+          flexShrink: 0,
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'center',
+        }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+const base = {
+  height: 42,
+  minWidth: 0,
+  px: 1.5,
+  borderRadius: '12px',
+  fontSize: 14,
+  fontWeight: 700,
+  textTransform: 'none',
+  lineHeight: 1,
+} as const;
+
+export function OutlineAction({ label, onClick, fullWidth = true }: ActionProps) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={onClick}
+      disabled={!onClick}
+      fullWidth={fullWidth}
+      sx={{
+        ...base,
+        color: palette.brand,
+        borderColor: palette.brand,
+        '&:hover': { borderColor: palette.brand, bgcolor: 'rgba(255, 78, 34, 0.06)' },
+      }}
+    >
+      <FitText text={label} />
+    </Button>
+  );
+}
+
+export function FilledAction({ label, onClick, fullWidth = true }: ActionProps) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      onClick={onClick}
+      disabled={!onClick}
+      fullWidth={fullWidth}
+      sx={{
+        ...base,
+        color: '#FFFFFF',
+        bgcolor: palette.brand,
+        '&:hover': { bgcolor: '#E8431A' },
+      }}
+    >
+      <FitText text={label} />
+    </Button>
+  );
+}

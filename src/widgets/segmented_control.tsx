@@ -1,0 +1,102 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useId, useRef, type KeyboardEvent } from 'react';
+import { palette } from './palette';
+
+export interface SegmentedControlProps {
+  labels: readonly string[];
+  selectedIndex: number;
+  onChanged: (index: number) => void;
+  /** Accessible name of the tab list. */
+  ariaLabel?: string;
+  /** Id of the element showing the selected segment's content, linked from the selected tab. */
+  panelId?: string;
+}
+
+/** Equal-width segments acting as a tab list: arrows, Home and End move the selection. */
+export function SegmentedControl({
+  labels,
+  selectedIndex,
+  onChanged,
+  ariaLabel,
+  panelId,
+}: SegmentedControlProps) {
+  const baseId = useId();
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const select = (index: number) => {
+    onChanged(index);
+    tabs.current[index]?.focus();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const count = labels.length;
+    const from = selectedIndex >= 0 && selectedIndex < count ? selectedIndex : 0;
+    const target: Record<string, number> = {
+      ArrowRight: (from + 1) % count,
+      ArrowLeft: (from - 1 + count) % count,
+      Home: 0,
+      End: count - 1,
+    };
+    const next = target[event.key];
+    if (next === undefined || count === 0) return;
+    event.preventDefault();
+    select(next);
+  };
+
+  // Keeps the row reachable by Tab when the selected index matches no segment.
+  const focusable = selectedIndex >= 0 && selectedIndex < labels.length ? selectedIndex : 0;
+
+  return (
+    <Box
+      role="tablist"
+      aria-label={ariaLabel}
+      onKeyDown={onKeyDown}
+      sx={{
+        display: 'flex',
+        height: 56,
+        p: '4px',
+        gap: '4px',
+        boxSizing: 'border-box',
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${palette.hairline}`,
+        borderRadius: '16px',
+      }}
+    >
+      {labels.map((label, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <ButtonBase
+            key={index}
+            ref={(element: HTMLButtonElement | null) => {
+              tabs.current[index] = element;
+            }}
+            id={`${baseId}-tab-${index}`}
+            role="tab"
+            aria-selected={selected}
+            aria-controls={selected ? panelId : undefined}
+            tabIndex={index === focusable ? 0 : -1}
+            onClick={() => select(index)}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              borderRadius: '12px',
+              px: 1,
+              fontSize: 14,
+              fontWeight: selected ? 700 : 500,
+              color: selected ? '#FFFFFF' : palette.grey,
+              bgcolor: selected ? palette.brand : '#FFFFFF',
+              transition: 'background-color 180ms ease, color 180ms ease',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              '&.Mui-focusVisible': { outline: `2px solid ${palette.text}`, outlineOffset: 1 },
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

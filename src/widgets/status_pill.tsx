@@ -1,0 +1,35 @@
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+
+export interface StatusPillProps {
+  label: string;
+  /** A CSS colour such as '#078A21'; the background is the same colour at 12 % opacity. */
+  color: string;
+}
+
+export function StatusPill({ label, color }: StatusPillProps) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        px: 1.25,
+        py: 0.5,
+        borderRadius: '999px',
+        bgcolor: alpha(color, 0.12),
+        color,
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: 1.4,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        verticalAlign: 'middle',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}

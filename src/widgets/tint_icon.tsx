@@ -1,0 +1,30 @@
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import type { WidgetIcon } from './palette';
+
+export interface TintIconProps {
+  icon: WidgetIcon;
+  /** A CSS colour; the square is the same colour at 12 % opacity. */
+  color: string;
+}
+
+/** Decorative: the text beside it carries the meaning. */
+export function TintIcon({ icon: Icon, color }: TintIconProps) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 42,
+        height: 42,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '12px',
+        bgcolor: alpha(color, 0.12),
+      }}
+    >
+      <Icon sx={{ fontSize: 23, color }} />
+    </Box>
+  );
+}
