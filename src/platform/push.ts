@@ -14,6 +14,11 @@ export interface PushTransport {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Messages that arrive while the app is in the foreground. */
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Messages that arrived while the app was in the background (the system showed their notification).
+   * Optional: a transport that never sees them leaves it out.
+   */
+  onBackgroundMessage?(listener: (message: PushMessage) => void): () => void;
   /** The vendor tapped a notification while the app was running in the background. */
   onMessageOpened(listener: (message: PushMessage) => void): () => void;
   /** The message whose notification launched the app, if any. */

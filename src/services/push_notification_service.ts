@@ -1,0 +1,206 @@
+import { pushHooks } from '../app/push_hooks';
+import { debugLog, errorText } from '../log';
+import type { PushMessage, PushTransport } from '../platform/push';
+import { createPushTransport } from '../platform/push_transports';
+import { BookingRingtoneManager } from './booking_ringtone_manager';
+
+/** The part of the ringtone manager the push service drives. */
+export interface PushRingtone {
+  startRinging(bookingNumber: string): Promise<void>;
+}
+
+export type PushHooks = typeof pushHooks;
+
+/** Reports one push token to the vendor API. */
+export type PushTokenSync = (token: string) => Promise<void> | void;
+
+export interface PartnerPushNotificationServiceOptions {
+  /** null: messaging is off on this device. */
+  transport: PushTransport | null;
+  /** Defaults to the app's ringtone manager, looked up when a booking first rings. */
+  ringtone?: PushRingtone;
+  hooks?: PushHooks;
+  log?: (line: string) => void;
+}
+
+/** Push data values are read as text; absent or null is the empty text. */
+function dataText(data: Record<string, unknown>, key: string): string {
+  const value = data[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function nonEmpty(value: string | null | undefined): string | null {
+  return value === undefined || value === null || value === '' ? null : value;
+}
+
+/**
+ * Connects the app to push messaging: hands out the device token for the vendor API and turns incoming
+ * messages into the booking ringtone and the push hooks. Nothing here fails outward; problems are logged.
+ */
+export class PartnerPushNotificationService {
+  private static shared: PartnerPushNotificationService | null = null;
+
+  /** The service of this process, on the configured transport. */
+  static get instance(): PartnerPushNotificationService {
+    PartnerPushNotificationService.shared ??= new PartnerPushNotificationService({
+      transport: createPushTransport(),
+    });
+    return PartnerPushNotificationService.shared;
+  }
+
+  private readonly transport: PushTransport | null;
+  private readonly ringtoneOverride: PushRingtone | undefined;
+  private readonly hooks: PushHooks;
+  private readonly log: (line: string) => void;
+
+  private initialized = false;
+  private initializing: Promise<void> | null = null;
+  private foregroundSubscription: (() => void) | null = null;
+  private openedSubscription: (() => void) | null = null;
+  private backgroundSubscription: (() => void) | null = null;
+  private tokenRenewalSubscription: (() => void) | null = null;
+
+  constructor(options: PartnerPushNotificationServiceOptions) {
+    this.transport = options.transport;
+    this.ringtoneOverride = options.ringtone;
+    this.hooks = options.hooks ?? pushHooks;
+    this.log = options.log ?? debugLog;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /** Set-up at start-up; a second call does nothing once set-up got past the transport. */
+  initialize(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    // Concurrent callers share one set-up instead of racing two.
+    this.initializing ??= this.setUp().finally(() => {
+      this.initializing = null;
+    });
+    return this.initializing;
+  }
+
+  private async setUp(): Promise<void> {
+    try {
+      const transport = this.transport;
+      if (!transport) throw new Error('no push transport is configured');
+      await transport.initialize();
+      this.initialized = true;
+
+      this.backgroundSubscription?.();
+      this.backgroundSubscription =
+        transport.onBackgroundMessage?.((message) => this._onBackgroundMessage(message)) ?? null;
+
+      this.foregroundSubscription?.();
+      this.foregroundSubscription = transport.onForegroundMessage((message) => {
+        void this._handleForegroundMessage(message);
+      });
+
+      this.openedSubscription?.();
+      this.openedSubscription = transport.onMessageOpened((message) => {
+        void this._handleMessageOpenedApp(message);
+      });
+
+      // The UI does not exist yet, so the hooks are still empty and only the ringtone reacts.
+      const initial = await transport.getInitialMessage();
+      if (initial) await this._handleMessageOpenedApp(initial);
+    } catch (error) {
+      this.log('Partner Firebase is not configured yet: ' + errorText(error));
+    }
+  }
+
+  /** The device's push token, or null. */
+  async currentToken(): Promise<string | null> {
+    if (!this.initialized || !this.transport) return null;
+    try {
+      return await this.transport.getToken();
+    } catch (error) {
+      this.log('Unable to read partner FCM token: ' + errorText(error));
+      return null;
+    }
+  }
+
+  /** Hands the current and every later token to `sync`; a later call takes the renewals over. */
+  async registerDevice(sync: PushTokenSync): Promise<void> {
+    const transport = this.transport;
+    if (!this.initialized || !transport) return;
+    this.tokenRenewalSubscription?.();
+    this.tokenRenewalSubscription = transport.onTokenRefresh((token) => {
+      void this.guardedSync(sync, token);
+    });
+    const token = await this.currentToken();
+    if (token) await this.guardedSync(sync, token);
+  }
+
+  private async guardedSync(sync: PushTokenSync, token: string): Promise<void> {
+    try {
+      await sync(token);
+    } catch (error) {
+      this.log('PartnerPush: device registration failed: ' + errorText(error));
+    }
+  }
+
+  async _handleForegroundMessage(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    this.log('PartnerPush: foreground message: ' + (message.messageId ?? ''));
+    this.log(
+      'PartnerPush: notification: ' + (notification?.title ?? '') + ' / ' + (notification?.body ?? ''),
+    );
+    this.log('PartnerPush: data: ' + JSON.stringify(message.data));
+    if (await this.handleNewBooking(message)) return;
+
+    const title =
+      nonEmpty(notification?.title) ?? nonEmpty(dataText(message.data, 'title')) ?? 'Notification';
+    const body = nonEmpty(notification?.body) ?? dataText(message.data, 'message');
+    const hook = this.hooks.onGeneralNotification;
+    if (!hook) return;
+    try {
+      hook(title, body);
+    } catch (error) {
+      this.log('PartnerPush: notification hook failed: ' + errorText(error));
+    }
+  }
+
+  async _handleMessageOpenedApp(message: PushMessage): Promise<void> {
+    this.log('PartnerPush: opened from notification: ' + (message.messageId ?? ''));
+    await this.handleNewBooking(message);
+  }
+
+  _onBackgroundMessage(message: PushMessage): void {
+    this.log('PartnerPush: background message: ' + (message.messageId ?? ''));
+  }
+
+  /** Rings and calls the new-booking hook when the message is a usable new booking; false otherwise. */
+  private async handleNewBooking(message: PushMessage): Promise<boolean> {
+    const type = dataText(message.data, 'type');
+    const bookingId = dataText(message.data, 'booking_id');
+    const bookingNumber = dataText(message.data, 'booking_number');
+    if (type !== 'new_booking' || bookingNumber === '') return false;
+
+    // Not awaited: the handler finishes before the ringtone plays.
+    try {
+      this.ringtone()
+        .startRinging(bookingNumber)
+        .catch((error: unknown) => this.log('PartnerPush: ringtone failed: ' + errorText(error)));
+    } catch (error) {
+      this.log('PartnerPush: ringtone failed: ' + errorText(error));
+    }
+
+    const hook = this.hooks.onNewBooking;
+    if (!hook) return true;
+    try {
+      await hook(bookingId);
+    } catch (error) {
+      this.log('PartnerPush: new booking hook failed: ' + errorText(error));
+    }
+    return true;
+  }
+
+  private ringtone(): PushRingtone {
+    return this.ringtoneOverride ?? BookingRingtoneManager.instance;
+  }
+}
