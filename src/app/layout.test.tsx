@@ -1,0 +1,80 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, PlatformProvider } from '../platform';
+import { PartnerSession } from '../session/partner_session';
+import { isTabletLayout, useIsTabletLayout } from './layout';
+import { PartnerHome, type HomeApi } from './partner_home';
+
+const initial = { width: window.innerWidth, height: window.innerHeight };
+
+function resizeTo(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  window.dispatchEvent(new Event('resize'));
+}
+
+afterEach(() => resizeTo(initial.width, initial.height));
+
+describe('isTabletLayout', () => {
+  it.each([
+    [599, 1200, false],
+    [1200, 599, false],
+    [600, 1000, true],
+    [1000, 600, true],
+    [360, 800, false],
+    [800, 1280, true],
+  ])('%i x %i → %s', (width, height, tablet) => {
+    expect(isTabletLayout({ width, height })).toBe(tablet);
+  });
+
+  it('follows the window as it is resized', () => {
+    resizeTo(599, 900);
+    const { result } = renderHook(() => useIsTabletLayout());
+    expect(result.current).toBe(false);
+    act(() => resizeTo(900, 600));
+    expect(result.current).toBe(true);
+  });
+});
+
+describe('home shell navigation', () => {
+  const api: HomeApi = { fetchBookings: async () => [], registerFcmToken: async () => undefined };
+  const session = PartnerSession.fromApi({ salon_name: 'Glow Studio' }, 't', [], [], [], []);
+
+  function renderShell() {
+    return render(
+      <PlatformProvider platform={createFakePlatform()}>
+        <PartnerHome session={session} api={api} push={{ registerDevice: async () => undefined }} />
+      </PlatformProvider>,
+    );
+  }
+
+  it('uses the side rail with the logo from a shorter side of 600, the bottom bar below it', () => {
+    resizeTo(600, 960);
+    renderShell();
+    expect(screen.getByRole('img', { name: 'Corvane Partner logo' })).toBeInTheDocument();
+    expect(screen.getByRole('tablist')).toHaveAttribute('aria-orientation', 'vertical');
+
+    act(() => resizeTo(599, 960));
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.getByRole('tablist')).toHaveAttribute('aria-orientation', 'horizontal');
+  });
+
+  it('keeps the page and the selected tab when the layout flips', () => {
+    resizeTo(390, 844);
+    renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'Earnings' }));
+    act(() => resizeTo(1024, 768));
+    expect(screen.getByRole('tab', { name: 'Earnings' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByText('Earnings is not built yet.')).toBeInTheDocument();
+  });
+
+  it('leaves an empty space of the same size when the logo cannot be loaded', () => {
+    resizeTo(800, 1280);
+    const { container } = renderShell();
+    const logo = screen.getByRole('img', { name: 'Corvane Partner logo' });
+    fireEvent.error(logo);
+    expect(screen.queryByRole('img')).toBeNull();
+    const nav = container.querySelector('nav');
+    expect(nav?.firstElementChild?.firstElementChild).toHaveStyle({ width: '48px', height: '48px' });
+  });
+});

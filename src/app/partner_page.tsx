@@ -1,0 +1,54 @@
+import { Box, Typography } from '@mui/material';
+import { createContext, useContext, type ReactNode, type Ref } from 'react';
+import { DARK_TEXT, GREY_TEXT } from './theme';
+
+// Bumped by the home shell on every rebuild. The session's lists are patched in place, so a page that memoises
+// something derived from them keys the memo on this number rather than on the (unchanged) list object.
+export const SessionVersionContext = createContext(0);
+
+export function useSessionVersion(): number {
+  return useContext(SessionVersionContext);
+}
+
+export interface PartnerPageProps {
+  title: string;
+  subtitle?: string;
+  /** Sits at the end of the title row. */
+  action?: ReactNode;
+  children?: ReactNode;
+  /** The scrolling element, for pages that virtualise long lists inside it. */
+  scrollRef?: Ref<HTMLDivElement>;
+}
+
+/** The common layout of the tab pages: title row, then the page's content, all in one scrolling column. */
+export function PartnerPage({ title, subtitle, action, children, scrollRef }: PartnerPageProps) {
+  return (
+    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      <Box sx={{ px: 2.5, pt: 2.5, pb: 3 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              component="h1"
+              sx={{
+                fontSize: 28,
+                lineHeight: 1.2,
+                fontWeight: 900,
+                color: DARK_TEXT,
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {title}
+            </Typography>
+            {subtitle ? (
+              <Typography noWrap sx={{ mt: 0.5, fontSize: 14, color: GREY_TEXT }} title={subtitle}>
+                {subtitle}
+              </Typography>
+            ) : null}
+          </Box>
+          {action ? <Box sx={{ flexShrink: 0 }}>{action}</Box> : null}
+        </Box>
+        <Box sx={{ mt: 2.5 }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
