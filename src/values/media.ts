@@ -54,7 +54,10 @@ export function _staffImageProvider(text: string): string {
 }
 
 /** Absolute address of a Reel video, thumbnail or product image; relative paths hang off the storage base. */
-export function reelAssetUrl(value: unknown, storageBase: string = settings.vendorStorageBaseUrl): string | null {
+export function reelAssetUrl(
+  value: unknown,
+  storageBase: string = settings.vendorStorageBaseUrl,
+): string | null {
   const text = textOf(value);
   if (text === null || text === '') return null;
   if (text.startsWith('http://') || text.startsWith('https://')) return text;

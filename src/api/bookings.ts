@@ -1,0 +1,130 @@
+// Booking actions, QR completion, the arrival board and the partner invoice.
+
+import { textOf, type JsonRecord } from '../values/json';
+import { integerId, isExactly200, recordCall } from './transport';
+
+export async function acceptBooking(baseUrl: string, token: string, bookingId: number): Promise<JsonRecord> {
+  return recordCall(baseUrl, {
+    method: 'POST',
+    path: '/vendor/booking/accept',
+    kind: 'authJson',
+    token,
+    json: { booking_id: integerId(bookingId, 'booking_id') },
+    fallback: 'Could not accept booking.',
+  });
+}
+
+export async function rejectBooking(baseUrl: string, token: string, bookingId: number): Promise<JsonRecord> {
+  return recordCall(baseUrl, {
+    method: 'POST',
+    path: '/vendor/booking/reject',
+    kind: 'authJson',
+    token,
+    json: { booking_id: integerId(bookingId, 'booking_id') },
+    fallback: 'Could not reject booking.',
+  });
+}
+
+/** `bookingDate` as "2025-03-07", `bookingTime` as "09:30"; the answer's `booking` is the updated record. */
+export async function rescheduleBooking(
+  baseUrl: string,
+  token: string,
+  bookingId: number,
+  bookingDate: string,
+  bookingTime: string,
+): Promise<JsonRecord> {
+  return recordCall(baseUrl, {
+    method: 'PUT',
+    path: '/vendor/booking/reschedule',
+    kind: 'authJson',
+    token,
+    json: {
+      booking_id: integerId(bookingId, 'booking_id'),
+      booking_date: bookingDate,
+      booking_time: bookingTime,
+    },
+    fallback: 'Could not reschedule booking.',
+  });
+}
+
+/** Sends the scanned text unchanged; the answer carries the completed `booking` and a `message`. */
+export async function completeBookingByQr(
+  baseUrl: string,
+  token: string,
+  qrPayload: string,
+): Promise<JsonRecord> {
+  return recordCall(baseUrl, {
+    method: 'POST',
+    path: '/bookings/complete-by-qr',
+    kind: 'authJson',
+    token,
+    json: { qr_payload: qrPayload },
+    fallback: 'Could not complete booking.',
+  });
+}
+
+export type SmartArrivalFilter = 'all' | 'on_the_way' | 'near_salon' | 'arrived' | 'late';
+
+/** Today's arrival board; the answer carries `data` (arrival rows) and `overdue_count`. */
+export async function getSmartArrivalToday(
+  baseUrl: string,
+  token: string,
+  filter: SmartArrivalFilter,
+): Promise<JsonRecord> {
+  return recordCall(baseUrl, {
+    method: 'GET',
+    path: '/vendor/smart-arrival/today?filter=' + filter,
+    kind: 'auth',
+    token,
+    fallback: 'Failed to load arrivals.',
+  });
+}
+
+export type SmartArrivalAction =
+  'mark_arrived' | 'check_in' | 'staff_ready' | 'service_started' | 'service_completed' | 'no_show';
+
+export async function smartArrivalAction(
+  baseUrl: string,
+  token: string,
+  source: string,
+  id: number,
+  action: SmartArrivalAction,
+): Promise<JsonRecord> {
+  return recordCall(baseUrl, {
+    method: 'POST',
+    path: '/vendor/smart-arrival/action',
+    kind: 'authJson',
+    token,
+    json: { source, id: integerId(id, 'id'), action },
+    fallback: 'Could not update arrival status.',
+  });
+}
+
+export const INVOICE_TIME_LIMIT_MS = 20_000;
+
+/**
+ * The partner invoice of a booking, or of a product order when the record's `invoice_type` is "product".
+ * The answer's `data` is the invoice record. Abandoned after 20 seconds.
+ */
+export async function fetchInvoice(baseUrl: string, token: string, record: JsonRecord): Promise<JsonRecord> {
+  const resource = textOf(record.invoice_type) === 'product' ? 'product-orders' : 'bookings';
+  return recordCall(baseUrl, {
+    method: 'GET',
+    path: `/vendor/${resource}/${textOf(record.id) ?? ''}/invoice`,
+    kind: 'auth',
+    token,
+    success: isExactly200,
+    timeLimit: { ms: INVOICE_TIME_LIMIT_MS, covers: 'exchange' },
+    fallback: 'Invoice is unavailable.',
+  });
+}
+
+export const bookingOperations = {
+  acceptBooking,
+  rejectBooking,
+  rescheduleBooking,
+  completeBookingByQr,
+  getSmartArrivalToday,
+  smartArrivalAction,
+  fetchInvoice,
+};
