@@ -83,11 +83,10 @@ export function createPartnerTheme(): Theme {
           body: { backgroundColor: PAGE_BACKGROUND, transition: 'background-color 200ms, color 200ms' },
         },
       },
-      // Material 3: stadium buttons, large rounded dialogs and sheets.
+      // Material 3: stadium buttons and large rounded dialogs (sheets round themselves).
       MuiButton: { styleOverrides: { root: { borderRadius: 999 } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: s.surface } } },
       MuiDialogTitle: { styleOverrides: { root: { fontSize: 24, fontWeight: 400, color: s.onSurface } } },
-      MuiDrawer: { styleOverrides: { paperAnchorBottom: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } },
       MuiSnackbarContent: {
         styleOverrides: { root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4 } },
       },
