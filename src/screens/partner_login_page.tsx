@@ -1,14 +1,315 @@
-import { Box, Typography } from '@mui/material';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Tooltip,
+  Typography,
+  type TextFieldProps,
+} from '@mui/material';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { PartnerApiClient } from '../api/partner_api_client';
+import { PartnerLoginException } from '../api/transport';
+import { useNavigator } from '../app/navigator';
+import { PartnerHome } from '../app/partner_home';
+import { useScreenSignal } from '../app/use_screen_signal';
+import { debugLog, errorText } from '../log';
+import { usePlatform } from '../platform';
+import { PartnerPushNotificationService } from '../services/push_notification_service';
+import { TermsAgreement } from '../widgets/terms_agreement';
+import { ForgotPasswordSheet } from './forgot_password_sheet';
+import { VendorRegistrationScreen } from './vendor_registration_screen';
 
-// Placeholder until the sign-in screen lands: says plainly which screen it stands for.
-export function PartnerLoginPage() {
+const BRAND = '#FF4E22';
+const LIGHT_ORANGE_BORDER = '#FFD9CC';
+
+/** The calls the sign-in screens make; tests hand in a scripted one. */
+export type PartnerLoginApi = Pick<
+  PartnerApiClient,
+  'login' | 'registerFcmToken' | 'requestPasswordResetCode' | 'resetPasswordWithCode'
+>;
+
+export const TERMS_NOT_AGREED = 'Please agree to the Terms & Policies to continue.';
+export const LOGIN_FALLBACK = 'Could not log in. Check your internet connection and try again.';
+export const PASSWORD_RESET_DONE = 'Password reset. Log in with your new password.';
+
+export function validateLoginEmail(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Enter email address';
+  if (!trimmed.includes('@')) return 'Enter a valid email address';
+  return null;
+}
+
+// White space counts: a password of blanks is still a password.
+export function validateLoginPassword(text: string): string | null {
+  return text === '' ? 'Enter password' : null;
+}
+
+export interface PartnerLoginPageProps {
+  api?: PartnerLoginApi;
+  /** The device's push token; defaults to the app's push service. */
+  currentPushToken?: () => Promise<string | null>;
+}
+
+export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProps = {}) {
+  const navigator = useNavigator();
+  const { preferences } = usePlatform();
+  const signal = useScreenSignal();
+  const client = useMemo<PartnerLoginApi>(() => api ?? new PartnerApiClient(), [api]);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMe] = useState(true);
+  const [termsAgreed, setTermsAgreed] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  // The disabled button lags a render behind a fast double tap; this does not.
+  const submittingRef = useRef(false);
+
+  const _submit = async () => {
+    if (submittingRef.current) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+
+    const emailMessage = validateLoginEmail(email);
+    const passwordMessage = validateLoginPassword(password);
+    setEmailError(emailMessage);
+    setPasswordError(passwordMessage);
+    if (emailMessage !== null || passwordMessage !== null) return;
+
+    if (!termsAgreed) {
+      navigator.showSnackBar(TERMS_NOT_AGREED);
+      return;
+    }
+
+    const normalisedEmail = email.trim().toLowerCase();
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const session = await client.login(normalisedEmail, password);
+      if (rememberMe) {
+        session.save(preferences).catch((error: unknown) => {
+          debugLog('PartnerLogin: could not remember the session: ' + errorText(error));
+        });
+      }
+      void registerPushToken(client, session.token, currentPushToken);
+      // Submitting stays set: the page is on its way out.
+      if (!signal.aborted) navigator.replaceAll(<PartnerHome session={session} />);
+    } catch (error) {
+      if (signal.aborted) return;
+      submittingRef.current = false;
+      setSubmitting(false);
+      navigator.showSnackBar(error instanceof PartnerLoginException ? error.message : LOGIN_FALLBACK);
+    }
+  };
+
+  const _openForgotPassword = async () => {
+    const initialEmail = email.trim();
+    const reset = await navigator.showModalBottomSheet<boolean>(
+      (close) => <ForgotPasswordSheet email={initialEmail} api={client} onClose={close} />,
+      { scrollControlled: true },
+    );
+    if (reset === true && !signal.aborted) navigator.showSnackBar(PASSWORD_RESET_DONE);
+  };
+
+  const _openRegistration = () => {
+    void navigator.push(<VendorRegistrationScreen />);
+  };
+
   return (
-    <Box component="main" sx={{ p: 4, textAlign: 'center' }}>
-      <img src="/assets/brand/logo.png" alt="Corvane Partner logo" width={72} height={72} />
-      <Typography variant="h5" component="h1" sx={{ mt: 2 }}>
-        Login page
-      </Typography>
-      <Typography color="text.secondary">Sign-in is not built yet.</Typography>
+    // The screen's own container scrolls; this only fills it with the page colour.
+    <Box component="main" sx={{ minHeight: '100%', backgroundColor: '#FFF8F4' }}>
+      <Box sx={{ maxWidth: 430, mx: 'auto', px: 2.5, py: 4 }}>
+        <LoginBrandHeader />
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _submit();
+          }}
+          sx={{
+            mt: 3,
+            p: 3,
+            backgroundColor: '#FFFFFF',
+            borderRadius: '24px',
+            border: `1px solid ${LIGHT_ORANGE_BORDER}`,
+            boxShadow: '0 12px 32px rgba(255, 78, 34, 0.10)',
+          }}
+        >
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 800, color: '#121418' }}>
+            Vendor Login
+          </Typography>
+          <Typography variant="body2" sx={{ color: '#626A76', mt: 0.5, mb: 2.5 }}>
+            Access bookings, staff and payouts for your salon.
+          </Typography>
+
+          <LoginTextField
+            label="Email"
+            icon={<EmailOutlined />}
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            error={emailError !== null}
+            helperText={emailError ?? undefined}
+            autoComplete="username"
+            slotPropsHtmlInput={{ inputMode: 'email', autoCapitalize: 'none', spellCheck: false }}
+          />
+          <LoginTextField
+            label="Password"
+            icon={<LockOutlined />}
+            type={passwordHidden ? 'password' : 'text'}
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            error={passwordError !== null}
+            helperText={passwordError ?? undefined}
+            autoComplete="current-password"
+            endAdornment={
+              <InputAdornment position="end">
+                <Tooltip title={passwordHidden ? 'Show password' : 'Hide password'}>
+                  <IconButton
+                    edge="end"
+                    aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  >
+                    {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            }
+          />
+
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
+            <FormControlLabel
+              control={
+                <Checkbox checked={rememberMe} onChange={(event) => setRememberMe(event.target.checked)} />
+              }
+              label="Remember me"
+              slotProps={{ typography: { variant: 'body2' } }}
+            />
+            <Button variant="text" onClick={() => void _openForgotPassword()} sx={{ color: BRAND }}>
+              Forgot?
+            </Button>
+          </Box>
+
+          <TermsAgreement agreed={termsAgreed} onChanged={setTermsAgreed} />
+
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={submitting}
+            aria-label={submitting ? 'Logging in' : undefined}
+            sx={{
+              mt: 2,
+              height: 54,
+              // Large bold text: white on the brand orange reaches the contrast large text needs.
+              fontSize: 19,
+              fontWeight: 700,
+              backgroundColor: BRAND,
+              '&.Mui-disabled': { backgroundColor: 'rgba(255, 78, 34, 0.6)' },
+            }}
+          >
+            {submitting ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : 'Login'}
+          </Button>
+        </Box>
+
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          <Button variant="text" onClick={_openRegistration} sx={{ color: '#626A76', fontWeight: 500 }}>
+            New vendor?&nbsp;
+            <Box component="span" sx={{ color: BRAND, fontWeight: 900 }}>
+              Register your business
+            </Box>
+          </Button>
+        </Box>
+      </Box>
     </Box>
+  );
+}
+
+// Background work: the sign-in has already succeeded, so a failure here is only logged.
+async function registerPushToken(
+  client: PartnerLoginApi,
+  sessionToken: string,
+  currentPushToken: (() => Promise<string | null>) | undefined,
+): Promise<void> {
+  try {
+    const pushToken = await (
+      currentPushToken ?? (() => PartnerPushNotificationService.instance.currentToken())
+    )();
+    if (pushToken !== null && pushToken !== '')
+      await client.registerFcmToken(sessionToken, pushToken, 'android');
+  } catch (error) {
+    debugLog('PartnerPush: token registration after login failed: ' + errorText(error));
+  }
+}
+
+export function LoginBrandHeader() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Box
+        sx={{
+          width: 68,
+          height: 68,
+          flexShrink: 0,
+          borderRadius: '20px',
+          backgroundColor: '#FFFFFF',
+          border: `1px solid ${LIGHT_ORANGE_BORDER}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        <img src="/assets/brand/logo.png" alt="Corvane Partner logo" width={52} height={52} />
+      </Box>
+      <Box>
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1.15, color: '#121418' }}>
+          Corvane Partner
+        </Typography>
+        <Typography variant="body2" sx={{ color: '#626A76', mt: 0.25 }}>
+          Salon operations console
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function LoginTextField({
+  icon,
+  endAdornment,
+  slotPropsHtmlInput,
+  ...props
+}: Omit<TextFieldProps, 'variant' | 'slotProps'> & {
+  icon: ReactNode;
+  endAdornment?: ReactNode;
+  slotPropsHtmlInput?: Record<string, unknown>;
+}) {
+  return (
+    <TextField
+      {...props}
+      variant="outlined"
+      fullWidth
+      margin="dense"
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start" sx={{ color: '#626A76' }}>
+              {icon}
+            </InputAdornment>
+          ),
+          endAdornment,
+        },
+        htmlInput: slotPropsHtmlInput,
+      }}
+    />
   );
 }

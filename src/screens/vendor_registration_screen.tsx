@@ -1,0 +1,21 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useRoute } from '../app/navigator';
+
+// Placeholder until the registration form lands: says plainly that it is not there yet.
+export function VendorRegistrationScreen() {
+  const route = useRoute();
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+        <IconButton aria-label="Back" onClick={() => route.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          Register your business
+        </Typography>
+      </Box>
+      <Typography sx={{ p: 3, color: '#626A76' }}>Vendor registration is not built yet.</Typography>
+    </Box>
+  );
+}
