@@ -5,3 +5,7 @@ import { afterEach } from 'vitest';
 afterEach(() => {
   cleanup();
 });
+
+// Tests read log lines through addLogSink; keep the console quiet.
+import { setConsoleLogging } from '../log';
+setConsoleLogging(false);
