@@ -1,0 +1,144 @@
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type {
+  CloseOverlay,
+  DialogRecord,
+  NavigatorStore,
+  OverlayRecord,
+  SheetRecord,
+} from './navigator_store';
+import { useKeyboardInset } from './overlay_keyboard_inset';
+
+const OverlayCloseContext = createContext<CloseOverlay<unknown> | null>(null);
+
+/** Inside a dialog's or sheet's content: closes that overlay with a result. */
+export function useOverlayClose<T = unknown>(): CloseOverlay<T> {
+  const close = useContext(OverlayCloseContext);
+  if (!close) throw new Error('useOverlayClose() is only available inside a dialog or bottom sheet.');
+  return close;
+}
+
+export const SHEET_MAX_WIDTH = 640;
+export const SHEET_CORNER_RADIUS = 28;
+
+function OverlayContent({ overlay }: { overlay: OverlayRecord }): ReactNode {
+  return (
+    <OverlayCloseContext.Provider value={overlay.close}>
+      {overlay.render(overlay.close)}
+    </OverlayCloseContext.Provider>
+  );
+}
+
+/** Reports an overlay's root element (or null when it goes), so the snack-bar can be placed inside it. */
+export type OverlayRootListener = (key: number, element: HTMLElement | null) => void;
+
+interface ViewProps<R> {
+  overlay: R;
+  onExited: () => void;
+  onRoot: OverlayRootListener;
+}
+
+function useRootRef(key: number, onRoot: OverlayRootListener) {
+  return useCallback((element: HTMLDivElement | null) => onRoot(key, element), [key, onRoot]);
+}
+
+function DialogView({ overlay, onExited, onRoot }: ViewProps<DialogRecord>) {
+  const dismissible = overlay.options.dismissible !== false;
+  const rootRef = useRootRef(overlay.key, onRoot);
+  return (
+    <Dialog
+      ref={rootRef}
+      open={overlay.open}
+      onClose={dismissible ? () => overlay.close(undefined) : undefined}
+      fullWidth={overlay.options.fullWidth}
+      slotProps={{ transition: { onExited } }}
+    >
+      <OverlayContent overlay={overlay} />
+    </Dialog>
+  );
+}
+
+function DragHandle() {
+  return (
+    <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', pt: '16px', pb: '8px', flexShrink: 0 }}>
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
+    </Box>
+  );
+}
+
+function SheetView({ overlay, onExited, onRoot }: ViewProps<SheetRecord>) {
+  const { dismissible = true, scrollControlled = false, showDragHandle = false } = overlay.options;
+  const rootRef = useRootRef(overlay.key, onRoot);
+  // Chrome on Android leaves the layout viewport under the keyboard; lift the sheet above it.
+  const keyboard = useKeyboardInset();
+  const paperSx: SxProps<Theme> = {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    mx: 'auto',
+    bottom: `${keyboard}px`,
+    maxHeight: scrollControlled
+      ? `calc(100% - env(safe-area-inset-top, 0px) - ${keyboard}px)`
+      : `calc(90vh - ${keyboard}px)`,
+    borderTopLeftRadius: SHEET_CORNER_RADIUS,
+    borderTopRightRadius: SHEET_CORNER_RADIUS,
+    pb: 'env(safe-area-inset-bottom, 0px)',
+    overflowY: 'auto',
+  };
+  const paper = { sx: paperSx, role: 'dialog', 'aria-modal': true };
+  const content = (
+    <>
+      {showDragHandle && <DragHandle />}
+      <OverlayContent overlay={overlay} />
+    </>
+  );
+  if (!dismissible) {
+    return (
+      <Drawer
+        ref={rootRef}
+        anchor="bottom"
+        open={overlay.open}
+        slotProps={{ paper, transition: { onExited } }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <SwipeableDrawer
+      ref={rootRef}
+      anchor="bottom"
+      open={overlay.open}
+      onClose={() => overlay.close(undefined)}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{ paper, transition: { onExited } }}
+    >
+      {content}
+    </SwipeableDrawer>
+  );
+}
+
+/** Renders the open (and closing) dialogs and sheets in opening order, so later ones stack on top. */
+export function OverlayHost({
+  store,
+  overlays,
+  onRoot,
+}: {
+  store: NavigatorStore;
+  overlays: readonly OverlayRecord[];
+  onRoot: OverlayRootListener;
+}) {
+  return overlays.map((overlay) => {
+    const onExited = () => store.removeOverlay(overlay.key);
+    return overlay.kind === 'dialog' ? (
+      <DialogView key={overlay.key} overlay={overlay} onExited={onExited} onRoot={onRoot} />
+    ) : (
+      <SheetView key={overlay.key} overlay={overlay} onExited={onExited} onRoot={onRoot} />
+    );
+  });
+}
