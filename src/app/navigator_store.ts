@@ -7,6 +7,8 @@ export interface SheetOptions {
   /** The sheet may grow to the full height (else at most 90 % of it); its content scrolls inside. */
   scrollControlled?: boolean;
   showDragHandle?: boolean;
+  /** Accessible name of the sheet (what a screen reader announces when it opens). */
+  label?: string;
 }
 
 export interface DialogOptions {

@@ -88,7 +88,7 @@ function SheetView({ overlay, onExited, onRoot }: ViewProps<SheetRecord>) {
     pb: 'env(safe-area-inset-bottom, 0px)',
     overflowY: 'auto',
   };
-  const paper = { sx: paperSx, role: 'dialog', 'aria-modal': true };
+  const paper = { sx: paperSx, role: 'dialog', 'aria-modal': true, 'aria-label': overlay.options.label };
   const content = (
     <>
       {showDragHandle && <DragHandle />}

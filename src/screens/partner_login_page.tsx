@@ -116,7 +116,7 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
     const initialEmail = email.trim();
     const reset = await navigator.showModalBottomSheet<boolean>(
       (close) => <ForgotPasswordSheet email={initialEmail} api={client} onClose={close} />,
-      { scrollControlled: true },
+      { scrollControlled: true, label: 'Reset password' },
     );
     if (reset === true && !signal.aborted) navigator.showSnackBar(PASSWORD_RESET_DONE);
   };

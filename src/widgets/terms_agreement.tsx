@@ -34,6 +34,7 @@ export function TermsAgreement({
   const _showDocuments = () => {
     void navigator.showModalBottomSheet(() => <TermsDocumentsSheet urlLauncher={urlLauncher} />, {
       showDragHandle: true,
+      label: 'Terms & Policies',
     });
   };
 
