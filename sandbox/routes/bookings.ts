@@ -1,0 +1,420 @@
+// Booking actions, QR completion, today's arrival board and partner invoices.
+
+import { Hono, type Context } from 'hono';
+import {
+  addLocalDays,
+  atLocalTime,
+  localDateText,
+  localDayDifference,
+  parseDateText,
+  parseTimeText,
+} from '../dates';
+import {
+  fail,
+  intOf,
+  invalid,
+  readJsonBody,
+  requireVendor,
+  textOf,
+  type SandboxContext,
+  type SandboxEnv,
+} from '../http';
+import { vendorById, type ArrivalState, type JsonRecord, type SandboxState } from '../state';
+
+const RESCHEDULE_MAX_DAYS = 90;
+const FIRST_SLOT = '09:00';
+const LAST_SLOT = '19:30';
+/** Customers count as late this long after their slot when they are not at the salon yet. */
+const LATE_GRACE_MINUTES = 10;
+const COMMISSION_RATE = 10;
+const GST_RATE = 18;
+
+const ARRIVAL_FILTERS = ['all', 'on_the_way', 'near_salon', 'arrived', 'late'];
+const ARRIVAL_ACTIONS = [
+  'mark_arrived',
+  'check_in',
+  'staff_ready',
+  'service_started',
+  'service_completed',
+  'no_show',
+];
+const BOARD_STATUSES = ['accepted', 'confirmed', 'in_progress', 'completed'];
+const NOT_AT_SALON = ['upcoming', 'on_the_way', 'near_salon'];
+
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+export function findBooking(state: SandboxState, vendorId: number, id: number): JsonRecord | undefined {
+  return state.bookings.find((b) => b.id === id && b.vendor_id === vendorId);
+}
+
+/** Parses `booking_id`; answers the 422/404 itself when it cannot. */
+function bookingFromBody(
+  ctx: SandboxContext,
+  c: Context<SandboxEnv>,
+  body: JsonRecord,
+): JsonRecord | Response {
+  const id = intOf(body.booking_id);
+  if (body.booking_id === undefined || body.booking_id === null) {
+    return invalid(c, { booking_id: ['The booking id field is required.'] });
+  }
+  if (id === null) return invalid(c, { booking_id: ['The booking id field must be an integer.'] });
+  return findBooking(ctx.state, c.var.vendor.id, id) ?? fail(c, 404, 'Booking not found.');
+}
+
+function touch(ctx: SandboxContext, booking: JsonRecord): void {
+  booking.updated_at = ctx.now().toISOString();
+}
+
+function markCompleted(ctx: SandboxContext, booking: JsonRecord): void {
+  const now = ctx.now().toISOString();
+  booking.status = 'completed';
+  if (booking.payment_status !== 'paid') {
+    booking.payment_status = 'paid';
+    booking.payment_method = booking.payment_method ?? 'cash';
+  }
+  booking.completed_at = now;
+  booking.updated_at = now;
+  const key = `local:${String(booking.id)}`;
+  const arrival = ctx.state.arrivals.get(key);
+  ctx.state.arrivals.set(key, {
+    arrival_status: arrival && arrival.arrival_status !== 'no_show' ? arrival.arrival_status : 'checked_in',
+    service_status: 'completed',
+    updated_at: now,
+  });
+}
+
+function servicesText(booking: JsonRecord): string {
+  const services = booking.services;
+  if (Array.isArray(services)) return services.map(String).join(', ');
+  return typeof services === 'string' ? services : String(booking.service_name ?? '');
+}
+
+interface ArrivalRow {
+  record: JsonRecord;
+  key: string;
+  state: ArrivalState;
+  bookingRecord?: JsonRecord;
+}
+
+function arrivalRows(ctx: SandboxContext, vendorId: number): ArrivalRow[] {
+  const now = ctx.now();
+  const today = localDateText(now);
+  const rows: ArrivalRow[] = [];
+  const stateOf = (key: string): ArrivalState =>
+    ctx.state.arrivals.get(key) ?? {
+      arrival_status: 'upcoming',
+      service_status: 'not_started',
+      updated_at: now.toISOString(),
+    };
+  const bookings = ctx.state.bookings.filter(
+    (b) =>
+      b.vendor_id === vendorId &&
+      String(b.booking_date ?? '').startsWith(today) &&
+      BOARD_STATUSES.includes(String(b.status)),
+  );
+  for (const b of bookings) {
+    const key = `local:${String(b.id)}`;
+    rows.push({
+      key,
+      state: stateOf(key),
+      bookingRecord: b,
+      record: {
+        source: 'local',
+        id: b.id,
+        booking_id: b.id,
+        booking_number: b.booking_number,
+        customer_name: b.customer_name,
+        customer_phone: b.customer_phone,
+        service_names: servicesText(b),
+        staff_name: b.staff_name,
+        scheduled_at: b.scheduled_at,
+      },
+    });
+  }
+  for (const w of ctx.state.walkIns.filter((w) => w.vendor_id === vendorId)) {
+    const key = `${String(w.source)}:${String(w.id)}`;
+    rows.push({ key, state: stateOf(key), record: { ...w } });
+  }
+  rows.sort((a, b) => String(a.record.scheduled_at).localeCompare(String(b.record.scheduled_at)));
+  for (const row of rows) {
+    const scheduled = Date.parse(String(row.record.scheduled_at));
+    const lateBy = Math.floor((now.getTime() - scheduled) / 60_000);
+    const late = NOT_AT_SALON.includes(row.state.arrival_status) && lateBy >= LATE_GRACE_MINUTES;
+    delete row.record.vendor_id;
+    row.record.arrival_status = row.state.arrival_status;
+    row.record.service_status = row.state.service_status;
+    row.record.late_minutes = late ? lateBy : null;
+  }
+  return rows;
+}
+
+function matchesFilter(row: ArrivalRow, filter: string): boolean {
+  const status = row.state.arrival_status;
+  switch (filter) {
+    case 'on_the_way':
+    case 'near_salon':
+      return status === filter;
+    case 'arrived':
+      return status === 'arrived' || status === 'checked_in';
+    case 'late':
+      return row.record.late_minutes !== null;
+    default:
+      return true;
+  }
+}
+
+/** The next arrival state for an action, or null when the action does not fit the current one. */
+function applyArrivalAction(current: ArrivalState, action: string): Omit<ArrivalState, 'updated_at'> | null {
+  const { arrival_status: arrival, service_status: service } = current;
+  switch (action) {
+    case 'mark_arrived':
+      return ['arrived', 'checked_in', 'no_show', 'completed'].includes(arrival)
+        ? null
+        : { arrival_status: 'arrived', service_status: service };
+    case 'check_in':
+      return arrival === 'arrived'
+        ? { arrival_status: 'checked_in', service_status: service === 'not_started' ? 'waiting' : service }
+        : null;
+    case 'staff_ready':
+      return (arrival === 'arrived' || arrival === 'checked_in') && service === 'waiting'
+        ? { arrival_status: arrival, service_status: 'staff_ready' }
+        : null;
+    case 'service_started':
+      return service === 'staff_ready' ? { arrival_status: arrival, service_status: 'started' } : null;
+    case 'service_completed':
+      return service === 'started' ? { arrival_status: arrival, service_status: 'completed' } : null;
+    case 'no_show':
+      return arrival !== 'no_show' && arrival !== 'completed' && service !== 'completed'
+        ? { arrival_status: 'no_show', service_status: service }
+        : null;
+    default:
+      return null;
+  }
+}
+
+function invoiceAmounts(total: number): JsonRecord {
+  const commission = round2((total * COMMISSION_RATE) / 100);
+  const commissionGst = round2((commission * GST_RATE) / 100);
+  const deductions = round2(commission + commissionGst);
+  return {
+    service_gst_included: round2((total * GST_RATE) / (100 + GST_RATE)),
+    commission_rate: COMMISSION_RATE,
+    commission_amount: commission,
+    gst_rate: GST_RATE,
+    commission_gst: commissionGst,
+    total_deductions: deductions,
+    net_payable: round2(total - deductions),
+  };
+}
+
+function bookingInvoice(state: SandboxState, booking: JsonRecord): JsonRecord {
+  const vendor = vendorById(state, Number(booking.vendor_id))?.record ?? {};
+  const total = Number(booking.booking_amount);
+  const discount = Number(booking.discount_amount ?? 0);
+  const serviceRecords = state.services;
+  const names = Array.isArray(booking.services)
+    ? booking.services.map(String)
+    : servicesText(booking).split(', ');
+  const issued = String(booking.completed_at ?? booking.updated_at ?? booking.created_at);
+  return {
+    invoice_number: `CVI-${String(booking.booking_number).split('-')[1] ?? ''}-${String(booking.id).padStart(6, '0')}`,
+    invoice_date: localDateText(new Date(issued)),
+    booking_number: booking.booking_number,
+    booking_date: String(booking.booking_date).slice(0, 10),
+    booking_time: booking.booking_time,
+    salon_name: vendor.salon_name ?? vendor.business_name ?? vendor.name,
+    customer_name: booking.customer_name,
+    services: names.map((name) => {
+      const s = serviceRecords.find((r) => r.service_name === name && r.vendor_id === booking.vendor_id);
+      return { name, price: s ? Number(s.discount_price ?? s.price) : null };
+    }),
+    booking_total: total,
+    original_amount: discount > 0 ? Number(booking.original_amount) : null,
+    discount_amount: discount > 0 ? discount : null,
+    final_payable: total,
+    ...invoiceAmounts(total),
+    payment_status: booking.payment_status,
+    payment: { reference: booking.payment_reference ?? null, method: booking.payment_method ?? null },
+  };
+}
+
+function orderInvoice(state: SandboxState, order: JsonRecord): JsonRecord {
+  const vendor = vendorById(state, Number(order.vendor_id))?.record ?? {};
+  const created = new Date(String(order.created_at));
+  const total = Number(order.total ?? order.subtotal);
+  const items = Array.isArray(order.items) ? (order.items as JsonRecord[]) : [];
+  return {
+    invoice_number: `CVP-${created.getFullYear()}-${String(order.id).padStart(6, '0')}`,
+    invoice_date: localDateText(created),
+    booking_number: order.order_id,
+    booking_date: localDateText(created),
+    booking_time: `${String(created.getHours()).padStart(2, '0')}:${String(created.getMinutes()).padStart(2, '0')}`,
+    salon_name: vendor.business_name ?? vendor.name,
+    customer_name: order.customer_name,
+    services: items.map((i) => ({
+      name: `${String(i.product_name)} × ${String(i.quantity)}`,
+      price: i.price,
+    })),
+    booking_total: total,
+    original_amount: null,
+    discount_amount: null,
+    final_payable: total,
+    ...invoiceAmounts(total),
+    payment_status: order.payment_status,
+    payment: { reference: `pay_KN${String(order.id)}`, method: order.payment_method ?? null },
+  };
+}
+
+export function bookingRoutes(ctx: SandboxContext): Hono<SandboxEnv> {
+  const app = new Hono<SandboxEnv>();
+  const auth = requireVendor(ctx);
+
+  app.post('/vendor/booking/accept', auth, async (c) => {
+    const booking = bookingFromBody(ctx, c, await readJsonBody(c));
+    if (booking instanceof Response) return booking;
+    if (booking.status !== 'pending') {
+      return fail(
+        c,
+        422,
+        `Only pending bookings can be accepted. This booking is ${String(booking.status)}.`,
+      );
+    }
+    booking.status = 'accepted';
+    touch(ctx, booking);
+    return c.json({ message: 'Booking accepted.', booking });
+  });
+
+  app.post('/vendor/booking/reject', auth, async (c) => {
+    const booking = bookingFromBody(ctx, c, await readJsonBody(c));
+    if (booking instanceof Response) return booking;
+    if (booking.status !== 'pending') {
+      return fail(
+        c,
+        422,
+        `Only pending bookings can be rejected. This booking is ${String(booking.status)}.`,
+      );
+    }
+    booking.status = 'rejected';
+    const refunded = booking.payment_status === 'paid';
+    if (refunded) booking.payment_status = 'refunded';
+    touch(ctx, booking);
+    return c.json({
+      message: refunded ? "Booking rejected. The customer's payment will be refunded." : 'Booking rejected.',
+      booking,
+    });
+  });
+
+  app.put('/vendor/booking/reschedule', auth, async (c) => {
+    const body = await readJsonBody(c);
+    const booking = bookingFromBody(ctx, c, body);
+    if (booking instanceof Response) return booking;
+    const dateText = textOf(body.booking_date)?.trim() ?? '';
+    const timeText = textOf(body.booking_time)?.trim() ?? '';
+    const errors: Record<string, string[]> = {};
+    const date = parseDateText(dateText);
+    const minutes = parseTimeText(timeText);
+    const now = ctx.now();
+    if (!dateText) errors.booking_date = ['The booking date field is required.'];
+    else if (!date) errors.booking_date = ['The booking date field must match the format Y-m-d.'];
+    else if (localDayDifference(now, date) < 0)
+      errors.booking_date = ['The booking date must be today or a later date.'];
+    else if (localDayDifference(now, date) > RESCHEDULE_MAX_DAYS) {
+      errors.booking_date = [`Bookings can be moved at most ${RESCHEDULE_MAX_DAYS} days ahead.`];
+    }
+    if (!timeText) errors.booking_time = ['The booking time field is required.'];
+    else if (minutes === null) errors.booking_time = ['The booking time field must match the format H:i.'];
+    else if (minutes < (parseTimeText(FIRST_SLOT) ?? 0) || minutes > (parseTimeText(LAST_SLOT) ?? 0)) {
+      errors.booking_time = [`Choose a time slot between ${FIRST_SLOT} and ${LAST_SLOT}.`];
+    } else if (date && localDayDifference(now, date) === 0 && atLocalTime(date, timeText) <= now) {
+      errors.booking_time = ['Choose a time later than now.'];
+    }
+    if (Object.keys(errors).length) return invalid(c, errors);
+    if (['completed', 'cancelled', 'rejected'].includes(String(booking.status))) {
+      return fail(c, 422, `A ${String(booking.status)} booking cannot be rescheduled.`);
+    }
+    const newDate = date ?? addLocalDays(now, 0);
+    booking.booking_date = dateText;
+    booking.booking_time = timeText;
+    booking.scheduled_at = atLocalTime(newDate, timeText).toISOString();
+    ctx.state.arrivals.delete(`local:${String(booking.id)}`);
+    touch(ctx, booking);
+    return c.json({ message: 'Booking rescheduled.', booking });
+  });
+
+  app.post('/bookings/complete-by-qr', auth, async (c) => {
+    const body = await readJsonBody(c);
+    const payload = textOf(body.qr_payload)?.trim() ?? '';
+    if (!payload) return invalid(c, { qr_payload: ['The qr payload field is required.'] });
+    let bookingId: number | undefined;
+    for (const [id, text] of ctx.state.qrPayloads) {
+      if (text === payload) bookingId = id;
+    }
+    // Another vendor's booking is reported like an unknown code: its existence is not ours to reveal.
+    const booking = bookingId === undefined ? undefined : findBooking(ctx.state, c.var.vendor.id, bookingId);
+    if (!booking) return fail(c, 404, 'This QR code does not match any of your bookings.');
+    switch (booking.status) {
+      case 'completed':
+        return fail(c, 422, 'This booking is already completed.');
+      case 'cancelled':
+      case 'rejected':
+        return fail(c, 422, `This booking was ${String(booking.status)} and cannot be completed.`);
+      case 'pending':
+        return fail(c, 422, 'Accept this booking before completing it.');
+    }
+    markCompleted(ctx, booking);
+    return c.json({ message: `Booking ${String(booking.booking_number)} completed.`, booking });
+  });
+
+  app.get('/vendor/smart-arrival/today', auth, (c) => {
+    const filter = c.req.query('filter') || 'all';
+    if (!ARRIVAL_FILTERS.includes(filter)) return invalid(c, { filter: ['The selected filter is invalid.'] });
+    const rows = arrivalRows(ctx, c.var.vendor.id);
+    return c.json({
+      data: rows.filter((r) => matchesFilter(r, filter)).map((r) => r.record),
+      overdue_count: rows.filter((r) => r.record.late_minutes !== null).length,
+    });
+  });
+
+  app.post('/vendor/smart-arrival/action', auth, async (c) => {
+    const body = await readJsonBody(c);
+    const source = textOf(body.source)?.trim() ?? '';
+    const id = intOf(body.id);
+    const action = textOf(body.action) ?? '';
+    const errors: Record<string, string[]> = {};
+    if (!source) errors.source = ['The source field is required.'];
+    if (id === null) errors.id = ['The id field must be an integer.'];
+    if (!ARRIVAL_ACTIONS.includes(action)) errors.action = ['The selected action is invalid.'];
+    if (Object.keys(errors).length) return invalid(c, errors);
+
+    const row = arrivalRows(ctx, c.var.vendor.id).find((r) => r.key === `${source}:${String(id)}`);
+    if (!row) return fail(c, 404, "This customer is not on today's arrival board.");
+    const next = applyArrivalAction(row.state, action);
+    if (!next) return fail(c, 422, 'That step does not fit where this customer is now.');
+    ctx.state.arrivals.set(row.key, { ...next, updated_at: ctx.now().toISOString() });
+    if (action === 'service_completed' && row.bookingRecord && row.bookingRecord.status !== 'completed') {
+      markCompleted(ctx, row.bookingRecord);
+    }
+    const updated = arrivalRows(ctx, c.var.vendor.id).find((r) => r.key === row.key);
+    return c.json({ message: 'Arrival updated.', data: updated?.record ?? null });
+  });
+
+  app.get('/vendor/bookings/:id/invoice', auth, (c) => {
+    const id = intOf(c.req.param('id'));
+    const booking = id === null ? undefined : findBooking(ctx.state, c.var.vendor.id, id);
+    if (!booking) return fail(c, 404, 'Booking not found.');
+    if (booking.payment_status !== 'paid')
+      return fail(c, 422, 'The invoice is available once the booking is paid.');
+    return c.json({ data: bookingInvoice(ctx.state, booking) });
+  });
+
+  app.get('/vendor/product-orders/:id/invoice', auth, (c) => {
+    const id = intOf(c.req.param('id'));
+    const order = ctx.state.productOrders.find((o) => o.id === id && o.vendor_id === c.var.vendor.id);
+    if (!order) return fail(c, 404, 'Order not found.');
+    if (order.payment_status !== 'paid')
+      return fail(c, 422, 'The invoice is available once the order is paid.');
+    return c.json({ data: orderInvoice(ctx.state, order) });
+  });
+
+  return app;
+}

@@ -1,0 +1,148 @@
+// The local marketplace: one Hono app that serves the built app, the vendor API, the public version
+// policy, media and the dev controls on a single origin.
+
+import type { AddressInfo } from 'node:net';
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { SandboxContext } from './http';
+import { PushHub } from './push_hub';
+import { accountRoutes } from './routes/account';
+import { bookingRoutes } from './routes/bookings';
+import { devRoutes } from './routes/dev';
+import { mediaRoutes } from './routes/media';
+import { pushRoutes } from './routes/push';
+import { versionRoutes } from './routes/version';
+import { createSeedState, DEMO_LOGINS } from './seed';
+import { REQUEST_LOG_LIMIT, type SandboxState } from './state';
+import { staticFiles } from './static_files';
+
+export interface SandboxOptions {
+  /** The built app to serve; without it page addresses answer a "not built" page. */
+  distDir?: string;
+  log?: (line: string) => void;
+  /** The sandbox's clock; seed dates, code expiry and throttles follow it. */
+  now?: () => Date;
+}
+
+export interface Sandbox {
+  app: Hono;
+  /** The live state. Its identity survives reset(); its collections do not. */
+  state: SandboxState;
+  push: PushHub;
+  reset(): void;
+}
+
+/** Vendor API families, each mounted under /api/v1. New families are added here. */
+const API_FAMILIES = [accountRoutes, bookingRoutes];
+
+/** Requests worth listing at /dev/requests; the app's own static files would drown them. */
+const LOGGED_PREFIXES = ['/api/', '/dev/', '/storage/', '/media/', '/site/', '/geocode/'];
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const now = options.now ?? (() => new Date());
+  const log = options.log ?? ((line: string) => console.log(`[sandbox] ${line}`));
+  const state = createSeedState(now());
+  const push = new PushHub(() => state, now);
+  const ctx: SandboxContext = {
+    state,
+    now,
+    log,
+    push,
+    reset: () => {
+      Object.assign(state, createSeedState(now()));
+    },
+  };
+
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin || '*',
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    const path = c.req.path;
+    if (!LOGGED_PREFIXES.some((p) => path.startsWith(p)) || path === '/dev/requests') return;
+    const query = new URL(c.req.url).search;
+    state.requestLog.unshift({
+      method: c.req.method,
+      path: path + query,
+      status: c.res.status,
+      time: new Date(started).toISOString(),
+      auth: Boolean(c.req.header('Authorization')),
+      duration_ms: Date.now() - started,
+    });
+    if (state.requestLog.length > REQUEST_LOG_LIMIT) state.requestLog.length = REQUEST_LOG_LIMIT;
+  });
+
+  for (const family of API_FAMILIES) app.route('/api/v1', family(ctx));
+  app.route('/', versionRoutes(ctx));
+  app.route('/', pushRoutes(ctx));
+  app.route('/', devRoutes(ctx));
+  app.route('/', mediaRoutes(ctx));
+  app.use('*', staticFiles(options.distDir));
+
+  app.notFound((c) => c.json({ message: 'Not found.' }, 404));
+  app.onError((error, c) => {
+    log(`Error on ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
+    return c.json({ message: 'Server Error' }, 500);
+  });
+
+  return { app, state, push, reset: ctx.reset };
+}
+
+export interface StartOptions {
+  /** 0 picks a free port. Default 8080. */
+  port?: number;
+  host?: string;
+  distDir?: string;
+  quiet?: boolean;
+  now?: () => Date;
+}
+
+export interface RunningSandbox {
+  url: string;
+  port: number;
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+export async function startSandbox(options: StartOptions = {}): Promise<RunningSandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const sandbox = createSandbox({
+    distDir: options.distDir,
+    now: options.now,
+    log: options.quiet ? () => {} : undefined,
+  });
+  const server = createAdaptorServer({ fetch: sandbox.app.fetch, hostname: host });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return {
+    url,
+    port,
+    sandbox,
+    close: async () => {
+      sandbox.push.closeAll();
+      await new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Keep-alive sockets and open event streams would otherwise hold close() open.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+    },
+  };
+}
+
+export { DEMO_LOGINS };
