@@ -1,6 +1,5 @@
 // npm run dev: the sandbox API on 127.0.0.1:8080 and the Vite dev server in front of it. The app uses
 // same-origin addresses (/api/v1, /dev/push/events, /storage/ ...), so Vite forwards those to the sandbox.
-/* global process, console, URL, fetch, setTimeout */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';

@@ -1,6 +1,5 @@
 // npm start: builds the app for the sandbox, then serves it and the whole marketplace stand-in on
 // one origin (http://127.0.0.1:${PORT:-8080}).
-/* global process, URL */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
