@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { startSandbox } from '../sandbox/server';
@@ -9,7 +10,10 @@ interface SandboxHandle {
 }
 
 // Each worker runs its own sandbox on a free port, so parallel tests never share state.
-export const test = base.extend<{ resetSandbox: void; shot: (name: string) => Promise<void> }, { sandbox: SandboxHandle }>({
+export const test = base.extend<
+  { resetSandbox: void; shot: (name: string) => Promise<void> },
+  { sandbox: SandboxHandle }
+>({
   sandbox: [
     async ({}, use) => {
       const server = await startSandbox({ port: 0, host: '127.0.0.1', distDir: 'dist', quiet: true });
@@ -57,4 +61,39 @@ export async function openWithOnboardingDone(page: Page): Promise<void> {
     }
   });
   await page.goto('/');
+}
+
+/**
+ * No serious or critical axe violations. The one tolerated finding is the contrast of small text in the
+ * brand orange #FF4E22, which the brand fixes for links and accents (3.3:1 on white).
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const problems: string[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const summary = node.failureSummary ?? '';
+      if (violation.id === 'color-contrast' && /foreground color: #ff4e22/i.test(summary)) continue;
+      problems.push(
+        `${violation.id}: ${node.target.join(' ')} — ${summary.split('\n').slice(0, 2).join(' ')}`,
+      );
+    }
+  }
+  expect(problems).toEqual([]);
+}
+
+/** Signs in through the login page (onboarding already done) and waits for the home shell. */
+export async function signIn(
+  page: Page,
+  email = 'salon@corvane.test',
+  password = 'partner123',
+  remember = true,
+) {
+  await openWithOnboardingDone(page);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  if (!remember) await page.getByLabel('Remember me').uncheck();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }

@@ -1,7 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 
-test('the built app loads its first screen with the logo and no serious accessibility faults', async ({ page, shot }) => {
+test('the built app loads its first screen with the logo and no serious accessibility faults', async ({
+  page,
+  shot,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('img', { name: /Corvane Partner/i }).first()).toBeVisible();
   await expect(page).toHaveTitle('Corvane Partner');
@@ -11,9 +13,7 @@ test('the built app loads its first screen with the logo and no serious accessib
     .evaluate((img) => (img as HTMLImageElement).naturalWidth > 0);
   expect(logoLoaded).toBe(true);
   await shot('first-screen');
-  const axe = await new AxeBuilder({ page }).analyze();
-  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  await expectAccessible(page);
 });
 
 test('static assets are served at their fixed addresses', async ({ request }) => {
