@@ -197,6 +197,32 @@ ${DEMO_LOGINS.map((l) => `<tr><td><code>${l.email}</code></td><td><code>${l.pass
     return c.json({ data: list.map((b) => bookingSummary(ctx.state, b)) });
   });
 
+  // Benchmarks and load demos: grow one vendor's booking list to `count` by cloning its seeded bookings
+  // under fresh ids and numbers (dates and statuses kept, so every tab stays populated).
+  app.post('/dev/bulk-bookings', async (c) => {
+    const body = await readDevJson(c);
+    if (body instanceof Response) return body;
+    const vendorId = intOf(String(body.vendor ?? '7')) ?? 7;
+    const count = intOf(String(body.count ?? ''));
+    if (count === null || count < 0 || count > 100_000) {
+      return c.json({ message: 'count must be a whole number from 0 to 100000.' }, 422);
+    }
+    const own = bookingsOf(ctx.state, vendorId);
+    if (own.length === 0) return c.json({ message: 'That vendor has no bookings to clone.' }, 422);
+    const others = ctx.state.bookings.filter((b) => b.vendor_id !== vendorId);
+    let nextIdValue = ctx.state.bookings.reduce((max, b) => Math.max(max, Number(b.id) || 0), 0) + 1;
+    const grown: JsonRecord[] = own.slice(0, count);
+    for (let i = grown.length; i < count; i++) {
+      const template = own[i % own.length];
+      const id = nextIdValue++;
+      grown.push({ ...template, id, booking_number: `CVB-BULK-${String(id).padStart(7, '0')}` });
+    }
+    ctx.state.bookings.length = 0;
+    for (const b of grown) ctx.state.bookings.push(b);
+    for (const b of others) ctx.state.bookings.push(b);
+    return c.json({ vendor: vendorId, bookings: grown.length });
+  });
+
   app.get('/dev/qr-payload/:bookingNumber', (c) => {
     const wanted = c.req.param('bookingNumber');
     const booking = ctx.state.bookings.find((b) => b.booking_number === wanted || String(b.id) === wanted);
