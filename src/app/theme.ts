@@ -1,11 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
+import { partnerColorScheme } from './theme_scheme';
 
 export const BRAND_ORANGE = '#FF4E22';
 export const PAGE_BACKGROUND = '#F7F8FA';
@@ -13,54 +7,8 @@ export const DARK_TEXT = '#121418';
 export const GREY_TEXT = '#626A76';
 export const HAIRLINE = '#E2E5EA';
 
-export interface ColorScheme {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  error: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerHigh: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-}
-
-/** Material 3 tonal-spot light scheme from the seed, with the seed itself as primary. */
-export function colorSchemeFromSeed(seedHex: string): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-  const c = MaterialDynamicColors;
-  const hex = (role: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(role.getArgb(scheme)).toUpperCase();
-  return {
-    primary: seedHex.toUpperCase(),
-    onPrimary: '#FFFFFF',
-    primaryContainer: hex(c.primaryContainer),
-    onPrimaryContainer: hex(c.onPrimaryContainer),
-    secondary: hex(c.secondary),
-    secondaryContainer: hex(c.secondaryContainer),
-    onSecondaryContainer: hex(c.onSecondaryContainer),
-    tertiary: hex(c.tertiary),
-    error: hex(c.error),
-    surface: hex(c.surface),
-    onSurface: hex(c.onSurface),
-    onSurfaceVariant: hex(c.onSurfaceVariant),
-    surfaceContainerHigh: hex(c.surfaceContainerHigh),
-    outline: hex(c.outline),
-    outlineVariant: hex(c.outlineVariant),
-    inverseSurface: hex(c.inverseSurface),
-    inverseOnSurface: hex(c.inverseOnSurface),
-  };
-}
-
 export function createPartnerTheme(): Theme {
-  const s = colorSchemeFromSeed(BRAND_ORANGE);
+  const s = partnerColorScheme;
   return createTheme({
     palette: {
       mode: 'light',
@@ -88,7 +36,9 @@ export function createPartnerTheme(): Theme {
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: s.surface } } },
       MuiDialogTitle: { styleOverrides: { root: { fontSize: 24, fontWeight: 400, color: s.onSurface } } },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4 } },
+        styleOverrides: {
+          root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4 },
+        },
       },
       MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12 } } },
       MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
