@@ -1,16 +1,261 @@
-import { Box, Typography } from '@mui/material';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { PartnerApiClient } from '../api/partner_api_client';
+import { useNavigator } from '../app/navigator';
+import { PartnerPage, useSessionVersion } from '../app/partner_page';
+import { useMounted } from '../app/use_screen_signal';
+import { BookingRingtoneManager } from '../services/booking_ringtone_manager';
+import { useRingingBookingIds } from '../services/use_ringing_booking_ids';
 import type { PartnerSession } from '../session/partner_session';
+import { formatYmd } from '../values/dates';
+import { CircleButton, SearchBar, SegmentedControl } from '../widgets';
+import {
+  BOOKING_TABS,
+  _bookingsFor,
+  bookingCardKeys,
+  sameBookingData,
+  type BookingData,
+} from './booking_data';
+import {
+  BookingManageCard,
+  _liveStatus,
+  useBookingCardHost,
+  type BookingCardApi,
+  type BookingCardHost,
+} from './booking_manage_card';
+import { BookingQrScannerPage, applyCompletionResult, completionMessage } from './booking_qr_scanner_page';
 
-// Placeholder until the bookings page lands.
-export function BookingsPage({ session }: { session: PartnerSession; onChanged: () => void }) {
+const CARD_GAP = 12;
+// Close to a measured card, so the first frame's total height is about right before rows are measured.
+const CARD_ESTIMATE = 176;
+const BANNER_ESTIMATE = 50;
+const OVERSCAN = 6;
+
+export interface BookingsPageProps {
+  session: PartnerSession;
+  onChanged: () => void;
+  api?: BookingCardApi;
+  /** The app's manager unless a test hands in its own. */
+  ringtone?: BookingRingtoneManager;
+}
+
+interface RowProps {
+  booking: BookingData;
+  cardKey: string;
+  session: PartnerSession;
+  isRinging: boolean;
+  busy: boolean;
+  liveStatus: string;
+  host: BookingCardHost;
+  api: BookingCardApi;
+  onAction: (booking: BookingData) => void;
+}
+
+// A refresh hands the page new record objects every 15 seconds; a row redraws only when what it shows changed.
+function sameRow(a: RowProps, b: RowProps): boolean {
   return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1">
-        Bookings
-      </Typography>
-      <Typography color="text.secondary">
-        The bookings page is not built yet ({session.bookings.length} bookings in the session).
-      </Typography>
-    </Box>
+    a.cardKey === b.cardKey &&
+    a.isRinging === b.isRinging &&
+    a.busy === b.busy &&
+    a.liveStatus === b.liveStatus &&
+    a.session === b.session &&
+    a.host === b.host &&
+    a.api === b.api &&
+    a.onAction === b.onAction &&
+    sameBookingData(a.booking, b.booking)
+  );
+}
+
+const BookingRow = memo(function BookingRow(props: RowProps) {
+  const { booking, onAction } = props;
+  const done = () => onAction(booking);
+  return (
+    <BookingManageCard
+      booking={booking}
+      bookingId={booking.bookingId}
+      session={props.session}
+      isRinging={props.isRinging}
+      onAccepted={done}
+      onRejected={done}
+      onCompleted={done}
+      onRescheduled={done}
+      cardKey={props.cardKey}
+      busy={props.busy}
+      host={props.host}
+      api={props.api}
+      liveStatus={props.liveStatus}
+    />
+  );
+}, sameRow);
+
+interface Rows {
+  data: BookingData[];
+  keys: string[];
+  /** Live status per row, looked up when the row is first drawn after a change. */
+  live: (string | undefined)[];
+}
+
+/** The Bookings tab: today's, upcoming and completed bookings, each with its card. */
+export function BookingsPage({ session, onChanged, api, ringtone }: BookingsPageProps) {
+  const client = useMemo<BookingCardApi>(() => api ?? new PartnerApiClient(), [api]);
+  const manager = ringtone ?? BookingRingtoneManager.instance;
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const panelId = useId();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [pageVersion, rebuild] = useReducer((v: number) => v + 1, 0);
+  // The shell bumps this after every refresh and every patch of the session's lists.
+  const sessionVersion = useSessionVersion();
+  const ringingIds = useRingingBookingIds(manager);
+  const ringing = useMemo(() => new Set(ringingIds), [ringingIds]);
+  const { host, datePicker } = useBookingCardHost();
+
+  const onChangedRef = useRef(onChanged);
+  useEffect(() => {
+    onChangedRef.current = onChanged;
+  });
+
+  const today = formatYmd(new Date());
+  const bookings = session.bookings;
+  // The list is patched in place, so the memo follows the versions that announce a change, not the array.
+  const rows = useMemo<Rows>(() => {
+    const data = _bookingsFor(selectedTab, { bookings });
+    return { data, keys: bookingCardKeys(data), live: new Array<string | undefined>(data.length) };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selectedTab, bookings, today, sessionVersion, pageVersion]);
+
+  const _onBookingAction = useCallback(
+    (booking: BookingData) => {
+      if (booking.bookingNumber !== null) void manager.stopRinging(booking.bookingNumber);
+      if (mounted()) rebuild();
+      onChangedRef.current();
+    },
+    [manager, mounted],
+  );
+
+  const _openScanner = async () => {
+    const result = await nav.push<unknown>(<BookingQrScannerPage session={session} api={client} />);
+    if (result === undefined || result === null) return;
+    applyCompletionResult(session.bookings, result);
+    if (!mounted()) return;
+    rebuild();
+    nav.showSnackBar(completionMessage(result), { severity: 'success' });
+  };
+
+  // PartnerPage owns the scrolling element; the virtualizer follows it through this state-held ref.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  const measureMargin = useCallback(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return;
+    const margin =
+      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setScrollMargin((current) => (Math.abs(current - margin) < 0.5 ? current : margin));
+  }, [scrollElement]);
+
+  // What sits above the list changes height only when the width does (the title re-wraps).
+  useLayoutEffect(() => {
+    measureMargin();
+    if (!scrollElement || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measureMargin());
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement, measureMargin]);
+
+  const getItemKey = useCallback((index: number) => rows.keys[index], [rows]);
+  const virtualizer = useVirtualizer({
+    count: rows.data.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => {
+      const number = rows.data[index]?.bookingNumber;
+      return CARD_ESTIMATE + (number != null && ringing.has(number) ? BANNER_ESTIMATE : 0);
+    },
+    getItemKey,
+    overscan: OVERSCAN,
+    gap: CARD_GAP,
+    paddingEnd: CARD_GAP,
+    scrollMargin,
+  });
+
+  const items = virtualizer.getVirtualItems();
+
+  return (
+    <PartnerPage
+      title="Bookings"
+      subtitle="Accept, reschedule and complete appointments"
+      action={
+        <CircleButton icon={QrCodeScanner} label="Scan booking QR" onClick={() => void _openScanner()} />
+      }
+      scrollRef={setScrollElement}
+    >
+      <SegmentedControl
+        labels={BOOKING_TABS}
+        selectedIndex={selectedTab}
+        onChanged={setSelectedTab}
+        ariaLabel="Booking status"
+        panelId={panelId}
+      />
+      <Box sx={{ mt: 2 }}>
+        <SearchBar />
+      </Box>
+      <Box
+        ref={listRef}
+        id={panelId}
+        role="tabpanel"
+        aria-label={BOOKING_TABS[selectedTab]}
+        sx={{ mt: 2, position: 'relative', height: rows.data.length > 0 ? virtualizer.getTotalSize() : 0 }}
+      >
+        {items.map((item) => {
+          const booking = rows.data[item.index];
+          const cardKey = rows.keys[item.index];
+          const liveStatus = (rows.live[item.index] ??= _liveStatus(
+            session.bookings,
+            booking.bookingId,
+            booking.statusLabel,
+          ));
+          return (
+            <div
+              key={cardKey}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start - scrollMargin}px)`,
+              }}
+            >
+              <BookingRow
+                booking={booking}
+                cardKey={cardKey}
+                session={session}
+                isRinging={booking.bookingNumber !== null && ringing.has(booking.bookingNumber)}
+                busy={host.isBusy(cardKey)}
+                liveStatus={liveStatus}
+                host={host}
+                api={client}
+                onAction={_onBookingAction}
+              />
+            </div>
+          );
+        })}
+      </Box>
+      {datePicker}
+    </PartnerPage>
   );
 }
