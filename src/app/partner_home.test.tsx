@@ -14,6 +14,8 @@ import {
   type HomeApi,
   type HomePush,
 } from './partner_home';
+import { fakeLayout } from '../screens/booking_test_fixtures';
+import { NavigatorHost } from './navigator';
 import { pushHooks } from './push_hooks';
 
 interface Deferred<T> {
@@ -91,7 +93,10 @@ function renderHome(
   const api = options.api ?? fakeApi().api;
   const view = render(
     <PlatformProvider platform={platform}>
-      <PartnerHome session={session} api={api} push={options.push ?? noPush} />
+      <NavigatorHost
+        history={null}
+        initial={<PartnerHome session={session} api={api} push={options.push ?? noPush} />}
+      />
     </PlatformProvider>,
   );
   return { ...view, platform, session, api };
@@ -121,7 +126,7 @@ async function newBooking(id: string) {
 }
 
 function selectedTabs(): string[] {
-  return screen
+  return within(screen.getByRole('navigation', { name: 'Main' }))
     .queryAllByRole('tab')
     .filter((tab) => tab.getAttribute('aria-selected') === 'true')
     .map((tab) => tab.textContent ?? '');
@@ -144,26 +149,38 @@ describe('booking refresh', () => {
   });
 
   it('replaces the contents of the same bookings array and redraws the page', async () => {
-    const session = makeSession();
-    const list = session.bookings;
-    const fake = fakeApi();
-    const fresh = Array.from({ length: 20_000 }, (_, i) => ({ id: i, booking_number: 'B-' + i }));
-    fake.answer(fresh);
-    renderHome({ session, api: fake.api });
-    fireEvent.click(screen.getByRole('tab', { name: 'Bookings' }));
-    expect(screen.getByText(/1 bookings in the session/)).toBeInTheDocument();
+    const restoreLayout = fakeLayout();
+    try {
+      const session = makeSession();
+      const list = session.bookings;
+      const fake = fakeApi();
+      const fresh = Array.from({ length: 20_000 }, (_, i) => ({
+        id: i,
+        booking_number: 'B-' + i,
+        status: 'pending',
+        customer_name: 'Customer ' + i,
+      }));
+      fake.answer(fresh);
+      renderHome({ session, api: fake.api });
+      fireEvent.click(screen.getByRole('tab', { name: 'Bookings' }));
+      expect(screen.queryByText('Customer 0')).toBeNull();
 
-    await passFirstFrame();
-    expect(session.bookings).toBe(list);
-    expect(list).toHaveLength(20_000);
-    expect(list[0]).toBe(fresh[0]);
-    expect(list[19_999]).toBe(fresh[19_999]);
-    expect(screen.getByText(/20000 bookings in the session/)).toBeInTheDocument();
+      await passFirstFrame();
+      expect(session.bookings).toBe(list);
+      expect(list).toHaveLength(20_000);
+      expect(list[0]).toBe(fresh[0]);
+      expect(list[19_999]).toBe(fresh[19_999]);
+      expect(screen.getByText('Customer 0')).toBeInTheDocument();
 
-    fake.answer([{ id: 'only' }]);
-    await advance(REFRESH_INTERVAL_MS);
-    expect(session.bookings).toBe(list);
-    expect(list).toEqual([{ id: 'only' }]);
+      fake.answer([{ id: 'only', status: 'pending', customer_name: 'Only one' }]);
+      await advance(REFRESH_INTERVAL_MS);
+      expect(session.bookings).toBe(list);
+      expect(list).toEqual([{ id: 'only', status: 'pending', customer_name: 'Only one' }]);
+      expect(screen.getByText('Only one')).toBeInTheDocument();
+      expect(screen.queryByText('Customer 0')).toBeNull();
+    } finally {
+      restoreLayout();
+    }
   });
 
   it('logs a failed refresh and keeps the previous list', async () => {
@@ -352,7 +369,11 @@ describe('tabs and pages', () => {
     ...ecommercePages.map(([index, page]) => ['ecommerce', index, page] as const),
   ])('%s index %i shows %s', (vendorType, index, page) => {
     const session = makeSession(vendorType);
-    render(<>{_screenForIndex(index, session, callbacks)}</>);
+    render(
+      <PlatformProvider platform={createFakePlatform()}>
+        <NavigatorHost history={null} initial={<>{_screenForIndex(index, session, callbacks)}</>} />
+      </PlatformProvider>,
+    );
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(new RegExp('^' + page + '$'));
   });
 

@@ -318,7 +318,7 @@ export async function _showRescheduleDialog(
   if (chosen === null || !host.isShown()) return;
   const slot = await nav.showModalBottomSheet<string>(
     (close) => <TimeSlotPicker date={chosen} onSelect={(text) => close(text)} />,
-    { scrollControlled: true, showDragHandle: true },
+    { scrollControlled: true, showDragHandle: true, label: 'Choose a time slot' },
   );
   if (slot === undefined || !host.isShown()) return;
   if (host.isBusy(cardKey)) return;
