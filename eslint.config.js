@@ -3,7 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const platformOnly = ['@capacitor/*', 'firebase', 'firebase/*', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*', 'pdfmake', 'pdfmake/*'];
+const platformOnly = [
+  '@capacitor/*',
+  'firebase',
+  'firebase/*',
+  'barcode-detector',
+  'barcode-detector/*',
+  'zxing-wasm',
+  'zxing-wasm/*',
+  'pdfmake',
+  'pdfmake/*',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'e2e/screenshots', 'test-results', 'playwright-report'] },
@@ -37,14 +47,31 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: platformOnly, message: 'Platform libraries are reached through src/platform seams.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformOnly, message: 'Platform libraries are reached through src/platform seams.' },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/app_update_guard/**/*.{ts,tsx}'],
     ignores: ['src/app_update_guard/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '!../platform', '!../platform/*'], message: 'The update gate depends on nothing else of the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../platform', '!../platform/*'],
+              message: 'The update gate depends on nothing else of the app.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -3,7 +3,13 @@ import { findChromium } from './scripts/chromium_path.mjs';
 
 const launchOptions = {
   executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
 };
 
 // A phone with an Android user agent, so the update gate runs as on a device.

@@ -47,5 +47,8 @@ header.writeUInt16LE(2, 32);
 header.writeUInt16LE(16, 34);
 header.write('data', 36);
 header.writeUInt32LE(data.length, 40);
-writeFileSync(new URL('../public/assets/sounds/booking_ringtone.wav', import.meta.url), Buffer.concat([header, data]));
+writeFileSync(
+  new URL('../public/assets/sounds/booking_ringtone.wav', import.meta.url),
+  Buffer.concat([header, data]),
+);
 console.log('wrote public/assets/sounds/booking_ringtone.wav');

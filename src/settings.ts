@@ -44,14 +44,19 @@ function firebaseConfig(): Record<string, string> | null {
 
 export const settings = {
   /** Vendor REST API; its path ends in /api/v1, no trailing slash. */
-  vendorApiBaseUrl: stripTrailingSlash(absolute(read('VITE_VENDOR_API_BASE_URL', 'https://vendor.corvane.in/api/v1'))),
+  vendorApiBaseUrl: stripTrailingSlash(
+    absolute(read('VITE_VENDOR_API_BASE_URL', 'https://vendor.corvane.in/api/v1')),
+  ),
   /** Vendor media storage; ends in /storage/. */
   vendorStorageBaseUrl: absolute(read('VITE_VENDOR_STORAGE_BASE_URL', 'https://vendor.corvane.in/storage/')),
   /** Marketplace public API host (version policy). */
   publicApiBaseUrl: stripTrailingSlash(absolute(read('VITE_PUBLIC_API_BASE_URL', 'https://api.corvane.in'))),
   /** Marketplace web site (terms and privacy pages). */
   webSiteBaseUrl: stripTrailingSlash(absolute(read('VITE_WEB_SITE_BASE_URL', 'https://corvane.in'))),
-  playStoreUrl: read('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=in.corvane.partner'),
+  playStoreUrl: read(
+    'VITE_PLAY_STORE_URL',
+    'https://play.google.com/store/apps/details?id=in.corvane.partner',
+  ),
   supportPhone: read('VITE_SUPPORT_PHONE', '+918045678900'),
   supportEmail: read('VITE_SUPPORT_EMAIL', 'partners@corvane.in'),
   supportWhatsapp: read('VITE_SUPPORT_WHATSAPP', '918045678900'),
@@ -66,7 +71,9 @@ export const settings = {
   pushSseUrl: absolute(read('VITE_PUSH_SSE_URL', '/dev/push/events')),
   firebaseConfig: firebaseConfig(),
   firebaseVapidKey: read('VITE_FIREBASE_VAPID_KEY', ''),
-  checkoutScriptUrl: absolute(read('VITE_CHECKOUT_SCRIPT_URL', 'https://checkout.razorpay.com/v1/checkout.js')),
+  checkoutScriptUrl: absolute(
+    read('VITE_CHECKOUT_SCRIPT_URL', 'https://checkout.razorpay.com/v1/checkout.js'),
+  ),
   appBuildNumber: read('VITE_APP_BUILD_NUMBER', '1'),
 } as const;
 
