@@ -6,11 +6,10 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PartnerApiClient } from '../api/partner_api_client';
 import { debugLog, errorText } from '../log';
 import { usePlatform } from '../platform';
-import { BookingsPage } from '../screens/bookings_page';
 import { PlaceholderPage, type PlaceholderLink } from '../screens/placeholder_page';
 import { PartnerPushNotificationService } from '../services/push_notification_service';
 import type { PartnerSession } from '../session/partner_session';
@@ -66,6 +65,11 @@ const dashboardLinks: readonly PlaceholderLink[] = [
   { label: 'Offers', index: 6 },
   { label: 'Smart arrival', index: 7 },
 ];
+
+// Pages load when first shown, so the first screen does not wait for them.
+const BookingsPage = lazy(() =>
+  import('../screens/bookings_page').then((m) => ({ default: m.BookingsPage })),
+);
 
 export function _screenForIndex(index: number, session: PartnerSession, callbacks: HomeCallbacks): ReactNode {
   const { onSelectTab, onChanged } = callbacks;
@@ -195,7 +199,7 @@ export function PartnerHome({ session, api, push }: PartnerHomeProps) {
     () => ({ onSelectTab, onChanged: _triggerRebuild }),
     [onSelectTab, _triggerRebuild],
   );
-  const page = _screenForIndex(selectedIndex, session, callbacks);
+  const page = <Suspense fallback={null}>{_screenForIndex(selectedIndex, session, callbacks)}</Suspense>;
 
   // The page keeps its place in the tree when the layout flips, so rotating does not reset it.
   return (

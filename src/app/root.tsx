@@ -1,7 +1,4 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import 'dayjs/locale/en';
 import { useMemo, type ReactNode } from 'react';
 import { AppUpdateGate } from '../app_update_guard';
 import { debugLog } from '../log';
@@ -44,18 +41,16 @@ export function CorvanePartnerApp({
     <PlatformProvider platform={platform}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-          <AppUpdateGate
-            app="partner"
-            policyBaseUrl={settings.publicApiBaseUrl}
-            appInfo={platform.appInfo}
-            preferences={platform.preferences}
-            lifecycle={platform.lifecycle}
-            urlLauncher={platform.urlLauncher}
-          >
-            <NavigatorHost initial={initial} />
-          </AppUpdateGate>
-        </LocalizationProvider>
+        <AppUpdateGate
+          app="partner"
+          policyBaseUrl={settings.publicApiBaseUrl}
+          appInfo={platform.appInfo}
+          preferences={platform.preferences}
+          lifecycle={platform.lifecycle}
+          urlLauncher={platform.urlLauncher}
+        >
+          <NavigatorHost initial={initial} />
+        </AppUpdateGate>
       </ThemeProvider>
     </PlatformProvider>
   );

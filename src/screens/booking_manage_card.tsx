@@ -10,19 +10,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import dayjs from 'dayjs';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PartnerApiClient } from '../api/partner_api_client';
 import { useNavigator, type Navigator } from '../app/navigator';
 import { useMounted } from '../app/use_screen_signal';
@@ -36,6 +24,9 @@ import { palette } from '../widgets/palette';
 import type { BookingData } from './booking_data';
 import { BookingQrScannerPage, applyCompletionResult, completionMessage } from './booking_qr_scanner_page';
 import { TimeSlotPicker } from './time_slot_picker';
+
+// The date picker library is large; it loads the first time a vendor reschedules.
+const RescheduleDatePicker = lazy(() => import('./reschedule_date_picker'));
 
 /** The API operations behind the card and the QR screen it opens. */
 export type BookingCardApi = Pick<
@@ -144,31 +135,9 @@ export interface BookingCardHost {
   pickDate(request: DatePickRequest): Promise<Date | null>;
 }
 
-interface PickerState extends DatePickRequest {
+export interface PickerState extends DatePickRequest {
   id: number;
   open: boolean;
-}
-
-// The picker is opened by the card's action, not from a field: it renders no field of its own.
-function NoField(): null {
-  return null;
-}
-
-const PickerFinishContext = createContext<(date: Date | null) => void>(() => undefined);
-
-// The stock OK publishes nothing when the day shown first is kept; here OK always hands back the day shown.
-function RescheduleActionBar() {
-  const { value } = usePickerContext();
-  const translations = usePickerTranslations();
-  const finish = useContext(PickerFinishContext);
-  return (
-    <DialogActions>
-      <Button onClick={() => finish(null)}>{translations.cancelButtonLabel}</Button>
-      <Button onClick={() => finish(value && value.isValid() ? value.toDate() : null)}>
-        {translations.okButtonLabel}
-      </Button>
-    </DialogActions>
-  );
 }
 
 /** Creates the host; render `datePicker` once somewhere on the page. */
@@ -218,17 +187,9 @@ export function useBookingCardHost(): { host: BookingCardHost; datePicker: React
   );
 
   const datePicker = picker ? (
-    <PickerFinishContext.Provider value={finish}>
-      <MobileDatePicker
-        key={picker.id}
-        open={picker.open}
-        defaultValue={dayjs(picker.initial)}
-        minDate={dayjs(picker.min)}
-        maxDate={dayjs(picker.max)}
-        onClose={() => finish(null)}
-        slots={{ field: NoField as unknown as never, actionBar: RescheduleActionBar }}
-      />
-    </PickerFinishContext.Provider>
+    <Suspense fallback={null}>
+      <RescheduleDatePicker key={picker.id} request={picker} onFinish={finish} />
+    </Suspense>
   ) : null;
 
   return { host, datePicker };
