@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAppInfo, type DevicePlatform } from '../platform/app_info';
 import { FakeLifecycle } from '../platform/lifecycle';
@@ -252,6 +253,42 @@ describe('AppUpdateGate', () => {
     await user.click(screen.getByRole('button', { name: 'Check again' }));
     await waitFor(() => expect(screen.queryByText(CHECK_ERROR)).toBeNull());
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+  });
+
+  it('keeps the app mounted underneath when a later check blocks, so unblocking returns to where it was', async () => {
+    const { fetchImpl } = scriptedFetch(
+      policy({ minimum_version: '1.0.0' }),
+      policy({ minimum_version: '9.0' }),
+      policy({ minimum_version: '1.0.0' }),
+    );
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return <button onClick={() => setCount((c) => c + 1)}>Clicked {count}</button>;
+    }
+    const appInfo = new FakeAppInfo('1.4.2', '17', 'android');
+    const lifecycle = new FakeLifecycle();
+    render(
+      <AppUpdateGate
+        app="partner"
+        policyBaseUrl="https://public.corvane.test"
+        appInfo={appInfo}
+        preferences={new FakePreferences()}
+        lifecycle={lifecycle}
+        urlLauncher={new FakeUrlLauncher()}
+        fetchImpl={fetchImpl}
+      >
+        <Counter />
+      </AppUpdateGate>,
+    );
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Clicked 0' }));
+    act(() => lifecycle.emit('resumed'));
+    expect(await screen.findByRole('alertdialog')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Clicked 1' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Check again' }));
+    expect(await screen.findByRole('button', { name: 'Clicked 1' })).toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('drops a corrupt cached policy so the next check fetches and decides again', async () => {

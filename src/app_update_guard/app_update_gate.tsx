@@ -100,6 +100,10 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
   const [blocked, setBlocked] = useState(false);
   const [policy, setPolicy] = useState<VersionPolicy>({});
   const [error, setError] = useState<string | null>(null);
+  // Once the app has been shown it stays mounted while blocked: unmounting it would drop the signed-in
+  // session and the screens the vendor had open, and a later check that unblocks would start over.
+  const [appShown, setAppShown] = useState(false);
+  if (!loading && !blocked && !appShown) setAppShown(true);
 
   // The seams are taken from the latest props at the time of each check.
   const propsRef = useRef(props);
@@ -209,17 +213,50 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
       </Box>
     );
   }
-  if (blocked) {
-    return (
-      <UpdateRequiredDialog
-        message={textOf(policy.message) ?? DEFAULT_MESSAGE}
-        error={error}
-        onCheckAgain={() => void check()}
-        onUpdateNow={() => void openStore()}
-      />
-    );
-  }
-  return <>{props.children}</>;
+  const dialog = blocked ? (
+    <UpdateRequiredDialog
+      message={textOf(policy.message) ?? DEFAULT_MESSAGE}
+      error={error}
+      onCheckAgain={() => void check()}
+      onUpdateNow={() => void openStore()}
+    />
+  ) : null;
+  if (!appShown) return dialog ?? <>{props.children}</>;
+  return (
+    <>
+      <Box
+        inert={blocked || undefined}
+        aria-hidden={blocked || undefined}
+        sx={{ display: blocked ? 'none' : 'contents' }}
+      >
+        {props.children}
+      </Box>
+      {dialog}
+      {blocked && <SwallowBack />}
+    </>
+  );
+}
+
+/**
+ * While the app is blocked but still mounted underneath, the system back must not reach its navigation:
+ * swallow the history step before anyone else sees it and step forward again.
+ */
+function SwallowBack() {
+  useEffect(() => {
+    let stepping = false;
+    const onPop = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      if (stepping) {
+        stepping = false;
+        return;
+      }
+      stepping = true;
+      window.history.go(1);
+    };
+    window.addEventListener('popstate', onPop, { capture: true });
+    return () => window.removeEventListener('popstate', onPop, { capture: true });
+  }, []);
+  return null;
 }
 
 interface UpdateRequiredDialogProps {
@@ -243,8 +280,11 @@ function UpdateRequiredDialog({ message, error, onCheckAgain, onUpdateNow }: Upd
       sx={{
         position: 'fixed',
         inset: 0,
-        zIndex: (theme) => theme.zIndex.modal + 1,
-        bgcolor: 'rgba(0, 0, 0, 0.54)',
+        // Above every overlay the app may have open; the layer is black at 54 % over white, opaque, so
+        // nothing of the app shows through.
+        zIndex: (theme) => theme.zIndex.tooltip + 100,
+        bgcolor: '#FFFFFF',
+        backgroundImage: 'linear-gradient(rgba(0, 0, 0, 0.54), rgba(0, 0, 0, 0.54))',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -270,7 +310,7 @@ function UpdateRequiredDialog({ message, error, onCheckAgain, onUpdateNow }: Upd
             </Typography>
           )}
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={{ px: 3, pb: 2.5 }}>
           <Button variant="text" onClick={onCheckAgain}>
             Check again
           </Button>
