@@ -16,7 +16,12 @@ export const test = base.extend<
 >({
   sandbox: [
     async ({}, use) => {
-      const server = await startSandbox({ port: 0, host: '127.0.0.1', distDir: 'dist', quiet: true });
+      const server = await startSandbox({
+        port: 0,
+        host: '127.0.0.1',
+        distDir: process.env.E2E_DIST ?? 'dist',
+        quiet: true,
+      });
       const dev = async (path: string, body?: unknown) => {
         const response = await fetch(server.url + path, {
           method: body === undefined ? 'GET' : 'POST',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithOnboardingDone, setPageVisibility, test } from './fixtures';
+import { expect, openWithOnboardingDone, setPageVisibility, signIn, test } from './fixtures';
 
 const CACHE_KEY = 'mandatory_update_partner_android';
 const STORE_URL = 'https://play.google.com/store/apps/details?id=in.corvane.partner';
@@ -54,6 +54,31 @@ test.describe('on an Android phone', () => {
     await dialog.getByRole('button', { name: 'Check again' }).click();
     await expect(loginHeading(page)).toBeVisible();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('blocking a signed-in vendor and letting them through again keeps the session and the open tab', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, 'salon@corvane.test', 'partner123', false);
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('tab', { name: 'Staff' }).click();
+    await expect(nav.getByRole('tab', { name: 'Staff' })).toHaveAttribute('aria-selected', 'true');
+
+    await sandbox.dev('/dev/version-policy', { minimum_version: '99.0.0' });
+    await setPageVisibility(page, false);
+    await setPageVisibility(page, true);
+    const dialog = updateDialog(page);
+    await expect(dialog).toBeVisible();
+    // Back while blocked reaches nothing underneath.
+    await page.goBack().catch(() => undefined);
+    await expect(dialog).toBeVisible();
+
+    await sandbox.dev('/dev/version-policy', { minimum_version: '1.0.0' });
+    await dialog.getByRole('button', { name: 'Check again' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(nav.getByRole('tab', { name: 'Staff' })).toHaveAttribute('aria-selected', 'true');
+    await expect(loginHeading(page)).toHaveCount(0);
   });
 
   test('while the policy cannot be fetched the cached one decides; a non-https store address is refused', async ({

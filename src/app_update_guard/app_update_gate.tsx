@@ -221,7 +221,16 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
       onUpdateNow={() => void openStore()}
     />
   ) : null;
-  if (!appShown) return dialog ?? <>{props.children}</>;
+  if (!appShown) {
+    return dialog ? (
+      <>
+        {dialog}
+        <SwallowBack />
+      </>
+    ) : (
+      <>{props.children}</>
+    );
+  }
   return (
     <>
       <Box
@@ -237,24 +246,40 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
   );
 }
 
+const GUARD_STATE = { appUpdateGate: 'blocked' } as const;
+
+function isGuardState(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as { appUpdateGate?: unknown }).appUpdateGate === 'blocked'
+  );
+}
+
 /**
- * While the app is blocked but still mounted underneath, the system back must not reach its navigation:
- * swallow the history step before anyone else sees it and step forward again.
+ * While blocked, the system back must do nothing: a history entry of our own sits on top, and a back step
+ * is swallowed before the app's navigation sees it and the entry put back. Leaving the blocked state
+ * removes the entry again without anyone noticing.
  */
 function SwallowBack() {
   useEffect(() => {
-    let stepping = false;
+    const history = window.history;
     const onPop = (event: PopStateEvent) => {
       event.stopImmediatePropagation();
-      if (stepping) {
-        stepping = false;
-        return;
-      }
-      stepping = true;
-      window.history.go(1);
+      if (!isGuardState(history.state)) history.pushState(GUARD_STATE, '');
     };
     window.addEventListener('popstate', onPop, { capture: true });
-    return () => window.removeEventListener('popstate', onPop, { capture: true });
+    if (!isGuardState(history.state)) history.pushState(GUARD_STATE, '');
+    return () => {
+      window.removeEventListener('popstate', onPop, { capture: true });
+      if (!isGuardState(history.state)) return;
+      const swallowOnce = (event: PopStateEvent) => {
+        event.stopImmediatePropagation();
+        window.removeEventListener('popstate', swallowOnce, { capture: true });
+      };
+      window.addEventListener('popstate', swallowOnce, { capture: true });
+      history.back();
+    };
   }, []);
   return null;
 }
