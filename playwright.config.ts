@@ -49,6 +49,7 @@ export default defineConfig({
       use: {
         ...devices['Desktop Chrome'],
         viewport: { width: 1024, height: 1366 },
+        screen: { width: 1024, height: 1366 },
         deviceScaleFactor: 1,
         hasTouch: true,
         browserName: 'chromium',

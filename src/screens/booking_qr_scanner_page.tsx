@@ -180,6 +180,7 @@ export function BookingQrScannerPage({ session, api }: BookingQrScannerPageProps
         </Typography>
         <TextField
           variant="filled"
+          hiddenLabel
           fullWidth
           multiline
           maxRows={4}

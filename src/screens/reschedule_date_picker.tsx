@@ -4,6 +4,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
 import dayjs from 'dayjs';
 import 'dayjs/locale/en';
 import { createContext, useContext } from 'react';
@@ -17,12 +18,13 @@ function NoField(): null {
 const PickerFinishContext = createContext<(date: Date | null) => void>(() => undefined);
 
 // The stock OK publishes nothing when the day shown first is kept; here OK always hands back the day shown.
-function RescheduleActionBar() {
+// The layout places the bar through the class it passes in; keep it.
+function RescheduleActionBar({ className, sx }: PickersActionBarProps) {
   const { value } = usePickerContext();
   const translations = usePickerTranslations();
   const finish = useContext(PickerFinishContext);
   return (
-    <DialogActions>
+    <DialogActions className={className} sx={sx}>
       <Button onClick={() => finish(null)}>{translations.cancelButtonLabel}</Button>
       <Button onClick={() => finish(value && value.isValid() ? value.toDate() : null)}>
         {translations.okButtonLabel}
