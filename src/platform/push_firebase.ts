@@ -2,7 +2,7 @@ import type { FirebaseOptions } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { debugLog, errorText } from '../log';
 import type { PushMessage, PushTransport } from './push';
-import { readPushMessage } from './push_message';
+import { PushListeners, readPushMessage } from './push_message';
 
 // The worker and the page agree on these; public/firebase-messaging-sw.js repeats them.
 const BASE_URL: string = import.meta.env.BASE_URL ?? '/';
@@ -63,20 +63,6 @@ async function takeFromLaunchCache(id: string): Promise<unknown> {
   return response ? ((await response.json()) as unknown) : null;
 }
 
-type Listener<T> = (value: T) => void;
-
-function emit<T>(listeners: Set<Listener<T>>, value: T): void {
-  for (const listener of [...listeners]) listener(value);
-}
-
-function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () => void {
-  const entry: Listener<T> = (value) => listener(value);
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -91,7 +77,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * subscription changed, so we ask it again when the worker relays `pushsubscriptionchange`, when the page
  * comes back into view (at most hourly) and every 12 hours, and report a token that differs.
  */
-export class FirebasePushTransport implements PushTransport {
+export class FirebasePushTransport extends PushListeners implements PushTransport {
   private readonly loadSdk: () => Promise<FirebaseMessagingSdk>;
   private readonly serviceWorker: ServiceWorkerContainer | undefined;
   private readonly notificationPermission: () => NotificationPermission;
@@ -113,16 +99,12 @@ export class FirebasePushTransport implements PushTransport {
   private lastTokenCheck = 0;
   private launchRead = false;
 
-  private readonly tokenListeners = new Set<Listener<string>>();
-  private readonly foregroundListeners = new Set<Listener<PushMessage>>();
-  private readonly backgroundListeners = new Set<Listener<PushMessage>>();
-  private readonly openedListeners = new Set<Listener<PushMessage>>();
-
   constructor(
     private readonly config: FirebaseOptions,
     private readonly vapidKey: string,
     options: FirebasePushTransportOptions = {},
   ) {
+    super();
     const hasWindow = typeof window !== 'undefined';
     this.loadSdk = options.loadSdk ?? loadFirebaseSdk;
     this.serviceWorker =
@@ -153,7 +135,7 @@ export class FirebasePushTransport implements PushTransport {
 
     sdk.onMessage(messaging, (payload) => {
       const message = readPushMessage(payload);
-      if (message) emit(this.foregroundListeners, message);
+      if (message) this.emit(this.foregroundListeners, message);
     });
     serviceWorker.addEventListener('message', (event) => this.onWorkerMessage(event));
     serviceWorker.startMessages();
@@ -187,22 +169,6 @@ export class FirebasePushTransport implements PushTransport {
     }
   }
 
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return subscribe(this.tokenListeners, listener);
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.foregroundListeners, listener);
-  }
-
-  onBackgroundMessage(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.backgroundListeners, listener);
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.openedListeners, listener);
-  }
-
   async getInitialMessage(): Promise<PushMessage | null> {
     if (this.launchRead || !this.location) return null;
     this.launchRead = true;
@@ -221,7 +187,7 @@ export class FirebasePushTransport implements PushTransport {
     if (body.type === 'push-opened' || body.type === 'push-background') {
       const message = readPushMessage(body.message);
       if (!message) return;
-      emit(body.type === 'push-opened' ? this.openedListeners : this.backgroundListeners, message);
+      this.emit(body.type === 'push-opened' ? this.openedListeners : this.backgroundListeners, message);
     } else if (body.type === 'push-subscription-change') {
       void this.checkToken();
     }
@@ -242,7 +208,7 @@ export class FirebasePushTransport implements PushTransport {
     }
     if (!token || (token === previous && !missed)) return;
     this.tokenMissed = false;
-    emit(this.tokenListeners, token);
+    this.emit(this.tokenListeners, token);
   }
 
   private askPermission(): void {

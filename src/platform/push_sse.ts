@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../log';
 import type { PushMessage, PushTransport } from './push';
-import { readPushMessage } from './push_message';
+import { PushListeners, readPushMessage } from './push_message';
 
 /** The part of EventSource this transport uses; tests hand in a scripted class. */
 export interface EventSourceLike {
@@ -44,24 +44,12 @@ const CLOSED = 2;
 
 type Listener<T> = (value: T) => void;
 
-function emit<T>(listeners: Set<Listener<T>>, value: T): void {
-  for (const listener of [...listeners]) listener(value);
-}
-
-function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () => void {
-  const entry: Listener<T> = (value) => listener(value);
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
-}
-
 /**
  * The sandbox's push channel: one EventSource carrying the device token and the messages. A message that
  * arrives while the page is hidden takes the background path: a system notification whose click counts
  * as opening the app from it.
  */
-export class SsePushTransport implements PushTransport {
+export class SsePushTransport extends PushListeners implements PushTransport {
   private readonly EventSourceImpl: EventSourceClass | undefined;
   private readonly NotificationImpl: NotificationClass | null;
   private readonly isPageVisible: () => boolean;
@@ -81,11 +69,6 @@ export class SsePushTransport implements PushTransport {
   private firstTokenMissed = false;
   private readonly tokenWaiters = new Set<Listener<string | null>>();
 
-  private readonly tokenListeners = new Set<Listener<string>>();
-  private readonly foregroundListeners = new Set<Listener<PushMessage>>();
-  private readonly backgroundListeners = new Set<Listener<PushMessage>>();
-  private readonly openedListeners = new Set<Listener<PushMessage>>();
-
   private initialMessage: Promise<PushMessage | null> = Promise.resolve(null);
   private settleInitial: ((message: PushMessage | null) => void) | null = null;
   private launchTimers: ReturnType<typeof setTimeout>[] = [];
@@ -95,6 +78,7 @@ export class SsePushTransport implements PushTransport {
     private readonly url: string,
     options: SsePushTransportOptions = {},
   ) {
+    super();
     this.EventSourceImpl = options.EventSource ?? globalThis.EventSource;
     this.NotificationImpl =
       options.Notification !== undefined
@@ -145,22 +129,6 @@ export class SsePushTransport implements PushTransport {
     });
   }
 
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return subscribe(this.tokenListeners, listener);
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.foregroundListeners, listener);
-  }
-
-  onBackgroundMessage(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.backgroundListeners, listener);
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.openedListeners, listener);
-  }
-
   getInitialMessage(): Promise<PushMessage | null> {
     return this.initialMessage;
   }
@@ -185,7 +153,7 @@ export class SsePushTransport implements PushTransport {
     source.addEventListener('token', (event) => this.onTokenEvent(event));
     source.addEventListener('message', (event) => this.withMessage(event, (m) => this.onMessage(m)));
     source.addEventListener('opened', (event) =>
-      this.withMessage(event, (m) => emit(this.openedListeners, m)),
+      this.withMessage(event, (m) => this.emit(this.openedListeners, m)),
     );
     source.addEventListener('launch', (event) => this.withMessage(event, (m) => this.onLaunch(m)));
     source.addEventListener('error', () => this.onError(source));
@@ -215,7 +183,7 @@ export class SsePushTransport implements PushTransport {
     const waiters = [...this.tokenWaiters];
     this.tokenWaiters.clear();
     for (const waiter of waiters) waiter(token);
-    if (renewal) emit(this.tokenListeners, token);
+    if (renewal) this.emit(this.tokenListeners, token);
 
     if (this.settleInitial && previous === null) {
       this.launchTimers.push(setTimeout(() => this.settleInitial?.(null), this.launchGraceMs));
@@ -224,10 +192,10 @@ export class SsePushTransport implements PushTransport {
 
   private onMessage(message: PushMessage): void {
     if (this.isPageVisible()) {
-      emit(this.foregroundListeners, message);
+      this.emit(this.foregroundListeners, message);
       return;
     }
-    emit(this.backgroundListeners, message);
+    this.emit(this.backgroundListeners, message);
     this.showNotification(message);
   }
 
@@ -239,7 +207,7 @@ export class SsePushTransport implements PushTransport {
     }
     // A launch sent again on reconnect is the one start-up already handled.
     if (message.messageId !== undefined && message.messageId === this.launchMessageId) return;
-    emit(this.openedListeners, message);
+    this.emit(this.openedListeners, message);
   }
 
   private showNotification(message: PushMessage): void {
@@ -255,7 +223,7 @@ export class SsePushTransport implements PushTransport {
       notification.onclick = () => {
         notification.close();
         this.focusPage();
-        emit(this.openedListeners, message);
+        this.emit(this.openedListeners, message);
       };
     } catch (error) {
       // Android Chrome allows notifications only through a service worker.
