@@ -17,22 +17,7 @@ import {
 import { fakeLayout } from '../screens/booking_test_fixtures';
 import { NavigatorHost } from './navigator';
 import { pushHooks } from './push_hooks';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../test/deferred';
 
 function makeSession(vendorType = 'salon', bookings: JsonRecord[] = [{ id: 1, booking_number: 'B-OLD' }]) {
   return PartnerSession.fromApi(

@@ -15,6 +15,7 @@ import { PartnerSession } from '../session/partner_session';
 import type { JsonRecord } from '../values/json';
 import type { BookingCardApi } from './booking_manage_card';
 import { BookingsPage } from './bookings_page';
+export { deferred, type Deferred } from '../test/deferred';
 
 export function makeSession(bookings: JsonRecord[]): PartnerSession {
   return PartnerSession.fromApi(
@@ -38,22 +39,6 @@ export function booking(fields: JsonRecord = {}): JsonRecord {
     status: 'pending',
     ...fields,
   };
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Every operation answers `{}` unless a test sets its own implementation. */

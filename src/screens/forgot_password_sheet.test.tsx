@@ -4,16 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/transport';
 import { NavigatorHost, type Navigator } from '../app/navigator';
 import { ForgotPasswordSheet, resetInputProblem, type PasswordResetApi } from './forgot_password_sheet';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 function fakeApi(overrides: Partial<PasswordResetApi> = {}) {
   return {

@@ -14,16 +14,7 @@ import {
   TERMS_NOT_AGREED,
   type PartnerLoginApi,
 } from './partner_login_page';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 const session = () =>
   PartnerSession.fromApi({ id: 7, name: 'Asha', salon_name: 'Glow Studio' }, 'vendor-token', [], [], [], []);
