@@ -1,0 +1,673 @@
+// Bookings under load: the salon vendor's list grown to 1,000 / 5,000 / 20,000 bookings, the app on a
+// throttled phone (Chromium, 4× CPU slowdown through the DevTools protocol). Measures switching to the
+// Bookings tab, changing segment, and the main-thread cost of a refresh whose answer is unchanged, set
+// against the bare JSON.parse of the same response bodies.
+//
+// Run through `npm run bench` (which builds the app first). Options:
+//   --sizes=1000,5000,20000   booking counts
+//   --runs=5                  measured runs per figure (medians are reported; at least 5)
+//   --trace                   also write DevTools traces of one tab switch and one refresh per size
+
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
+import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../scripts/chromium_path.mjs';
+
+const CPU_SLOWDOWN = 4;
+const REFRESH_INTERVAL_MS = 15_000;
+const PER_PAGE = 100;
+const SALON_VENDOR_ID = 7;
+const LOGIN = { email: 'salon@corvane.test', password: 'partner123' };
+const SEGMENTS = ['Upcoming', 'Completed', 'Today'] as const;
+const RESULTS_DIR = 'bench/results';
+const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+interface Options {
+  sizes: number[];
+  runs: number;
+  trace: boolean;
+}
+
+function readOptions(argv: readonly string[]): Options {
+  const options: Options = { sizes: [1000, 5000, 20000], runs: 5, trace: false };
+  for (const arg of argv) {
+    const [name, value = ''] = arg.split('=', 2);
+    if (name === '--sizes') {
+      options.sizes = value.split(',').map((part) => {
+        const size = Number(part);
+        if (!Number.isInteger(size) || size < 1 || size > 100_000) throw new Error(`Bad size: ${part}`);
+        return size;
+      });
+    } else if (name === '--runs') {
+      const runs = Number(value);
+      if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs takes a whole number of at least 5.');
+      options.runs = runs;
+    } else if (name === '--trace') {
+      options.trace = true;
+    } else {
+      throw new Error(`Unknown option ${arg}`);
+    }
+  }
+  return options;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// In the page. These functions are serialised by Playwright: they use nothing from this module.
+
+interface BenchHooks {
+  /** The shell's refresh ticks, held back from the real timer so that a run fires exactly one. */
+  refreshTicks: Map<number, () => void>;
+  longTasks: number[];
+  bookingResponses: number;
+  onBookingResponse: (() => void) | null;
+}
+
+declare global {
+  interface Window {
+    __bench?: BenchHooks;
+  }
+}
+
+/**
+ * Runs before the app: seeds the signed-in session, takes over the refresh interval (left to the real
+ * clock, ticks would land inside other measurements), and counts long tasks and booking-list responses.
+ */
+function instrumentPage(args: { token: string; refreshMs: number }): void {
+  localStorage.setItem('partner_session_token', 's:' + args.token);
+  localStorage.setItem('partner_onboarding_completed', 'b:true');
+  const hooks: BenchHooks = {
+    refreshTicks: new Map(),
+    longTasks: [],
+    bookingResponses: 0,
+    onBookingResponse: null,
+  };
+  window.__bench = hooks;
+
+  const realSetInterval = window.setInterval.bind(window);
+  const realClearInterval = window.clearInterval.bind(window);
+  let nextId = -1;
+  const setIntervalHeld = (handler: TimerHandler, timeout?: number, ...rest: unknown[]): number => {
+    if (timeout !== args.refreshMs || typeof handler !== 'function') {
+      return realSetInterval(handler, timeout, ...rest);
+    }
+    const id = nextId--;
+    hooks.refreshTicks.set(id, () => (handler as (...a: unknown[]) => void)(...rest));
+    return id;
+  };
+  const clearIntervalHeld = (id?: number): void => {
+    if (id !== undefined && hooks.refreshTicks.delete(id)) return;
+    realClearInterval(id);
+  };
+  window.setInterval = setIntervalHeld as typeof window.setInterval;
+  window.clearInterval = clearIntervalHeld as typeof window.clearInterval;
+
+  // Hundreds of pages per refresh would overflow the default buffer of 250 entries.
+  performance.setResourceTimingBufferSize(1_000_000);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.name.includes('/api/v1/vendor/bookings?')) continue;
+      hooks.bookingResponses++;
+      hooks.onBookingResponse?.();
+    }
+  }).observe({ type: 'resource' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) hooks.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+}
+
+/** Resolves once the main thread has been idle, a frame has been painted, and it is idle twice more. */
+function pageSettled(): Promise<void> {
+  const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 }));
+  const painted = () =>
+    new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+    );
+  return idle().then(painted).then(idle).then(idle);
+}
+
+function clickTab(label: string): void {
+  const tabs = document.querySelectorAll<HTMLElement>('nav[aria-label="Main"] [role="tab"]');
+  const tab = Array.from(tabs).find((el) => el.textContent?.trim() === label);
+  if (!tab) throw new Error(`No tab "${label}"`);
+  tab.click();
+}
+
+/**
+ * Clicks a main tab or a booking segment and resolves with the milliseconds from the click to the end of
+ * the first frame painted with the list shown (a message posted from requestAnimationFrame runs after
+ * that frame's paint). Timed in the page, so Playwright's round trips do not count.
+ */
+interface ClickTarget {
+  kind: 'tab' | 'segment';
+  label: string;
+}
+
+function timeClickToPaint(args: ClickTarget): Promise<number> {
+  const selector =
+    args.kind === 'tab'
+      ? 'nav[aria-label="Main"] [role="tab"]'
+      : '[role="tablist"][aria-label="Booking status"] [role="tab"]';
+  const target = Array.from(document.querySelectorAll<HTMLElement>(selector)).find(
+    (el) => el.textContent?.trim() === args.label,
+  );
+  if (!target) return Promise.reject(new Error(`No ${args.kind} "${args.label}"`));
+  const shown =
+    args.kind === 'tab'
+      ? () => document.querySelector('main [role="tabpanel"] [data-index]') !== null
+      : () => {
+          const panel = document.querySelector('main [role="tabpanel"]');
+          return (
+            panel !== null &&
+            panel.getAttribute('aria-label') === args.label &&
+            (panel.querySelector('[data-index]') !== null || panel.getBoundingClientRect().height === 0)
+          );
+        };
+  return new Promise<number>((resolve, reject) => {
+    let start = 0;
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timeout);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    };
+    const observer = new MutationObserver(() => {
+      if (shown()) finish();
+    });
+    const timeout = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`${args.label}: the list did not show within 30 s`));
+    }, 30_000);
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    start = performance.now();
+    target.click();
+  });
+}
+
+/**
+ * Fires one refresh tick and resolves once all its pages are in and the page is idle again. Waits on
+ * events only: a polling loop would add main-thread work of its own to what is measured.
+ */
+async function runOneRefresh(args: { pages: number }): Promise<{ longTasks: number[]; wall: number }> {
+  const hooks = window.__bench;
+  if (!hooks || hooks.refreshTicks.size !== 1) throw new Error('Expected exactly one refresh timer.');
+  hooks.longTasks.length = 0;
+  const wanted = hooks.bookingResponses + args.pages;
+  const allIn = new Promise<void>((resolve, reject) => {
+    const timeout = setTimeout(() => {
+      hooks.onBookingResponse = null;
+      const seen = hooks.bookingResponses - wanted + args.pages;
+      reject(new Error(`The refresh did not finish within 120 s (${seen} of ${args.pages} pages).`));
+    }, 120_000);
+    hooks.onBookingResponse = () => {
+      if (hooks.bookingResponses < wanted) return;
+      hooks.onBookingResponse = null;
+      clearTimeout(timeout);
+      resolve();
+    };
+  });
+  const start = performance.now();
+  for (const tick of hooks.refreshTicks.values()) tick();
+  await allIn;
+  const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 }));
+  await idle();
+  await idle();
+  const wall = performance.now() - start;
+  // Long-task entries arrive a little late; one more frame lets the observer deliver the last ones.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+  return { longTasks: hooks.longTasks.slice(), wall };
+}
+
+/**
+ * Reads every page of the booking list as the app's transport does (fetch with a signal, bytes, UTF-8
+ * text) without looking at the bodies: what the requests alone cost the main thread.
+ */
+async function fetchAllPages(args: { token: string }): Promise<number> {
+  for (let page = 1; ; page++) {
+    const response = await fetch(`/api/v1/vendor/bookings?per_page=100&page=${page}`, {
+      headers: { Authorization: 'Bearer ' + args.token, Accept: 'application/json' },
+      signal: new AbortController().signal,
+    });
+    const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+    const lastPage = /"last_page":(\d+)/.exec(text);
+    if (lastPage === null || page >= Number(lastPage[1])) return page;
+  }
+}
+
+/**
+ * JSON.parse over the same response bodies the refresh reads. The throttle slows the thread in slices of
+ * a fraction of a millisecond, so a single pass of a few milliseconds is noisy: each sample repeats the
+ * pass for at least 100 ms and reports the time per pass.
+ */
+async function timeJsonParse(args: {
+  token: string;
+  samples: number;
+}): Promise<{ times: number[]; bytes: number }> {
+  const texts: string[] = [];
+  for (let page = 1; ; page++) {
+    const response = await fetch(`/api/v1/vendor/bookings?per_page=100&page=${page}`, {
+      headers: { Authorization: 'Bearer ' + args.token, Accept: 'application/json' },
+    });
+    const text = await response.text();
+    texts.push(text);
+    const body = JSON.parse(text) as { data?: { last_page?: number } };
+    if (page >= (body.data?.last_page ?? 1)) break;
+  }
+  const times: number[] = [];
+  let kept: unknown = null;
+  for (let sample = 0; sample < args.samples; sample++) {
+    let passes = 0;
+    const start = performance.now();
+    do {
+      const parsed: unknown[] = [];
+      for (const text of texts) parsed.push(JSON.parse(text));
+      kept = parsed;
+      passes++;
+    } while (performance.now() - start < 100);
+    times.push((performance.now() - start) / passes);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  if (kept === null) throw new Error('Nothing parsed.');
+  return { times, bytes: texts.reduce((sum, text) => sum + text.length, 0) };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Node side
+
+function median(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+async function devPost(baseUrl: string, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as unknown;
+}
+
+async function signIn(baseUrl: string): Promise<string> {
+  const answer = await devPost(baseUrl, '/api/v1/vendor/login', LOGIN);
+  const token = (answer as { token?: unknown }).token;
+  if (typeof token !== 'string' || token === '') throw new Error('The login answer has no token.');
+  return token;
+}
+
+/** Counts the page's booking-list requests (first pages apart: one per fetch of the list) and open ones. */
+function watchBookingRequests(page: Page) {
+  const open = new Set<unknown>();
+  const counts = { firstPages: 0, all: 0 };
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() !== 'GET' || url.pathname !== '/api/v1/vendor/bookings') return;
+    open.add(request);
+    counts.all++;
+    if (url.searchParams.get('page') === '1') counts.firstPages++;
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return { counts, openCount: () => open.size };
+}
+
+async function waitFor(condition: () => boolean, what: string, limitMs = 120_000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+interface Metrics {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+/** The renderer main thread's accumulated busy time (wall clock, so throttled like the page's clock). */
+async function mainThreadMetrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    task: ms('TaskDuration'),
+    script: ms('ScriptDuration'),
+    layout: ms('LayoutDuration'),
+    style: ms('RecalcStyleDuration'),
+  };
+}
+
+async function mainThreadTimeOf<T>(cdp: CDPSession, action: () => Promise<T>): Promise<[T, Metrics]> {
+  const before = await mainThreadMetrics(cdp);
+  const result = await action();
+  const after = await mainThreadMetrics(cdp);
+  return [
+    result,
+    {
+      task: after.task - before.task,
+      script: after.script - before.script,
+      layout: after.layout - before.layout,
+      style: after.style - before.style,
+    },
+  ];
+}
+
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/** Records a DevTools trace (open it in the Performance panel) around the action. */
+async function withTrace<T>(
+  browser: Browser,
+  page: Page,
+  file: string,
+  action: () => Promise<T>,
+): Promise<T> {
+  await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+  try {
+    return await action();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
+interface Summary {
+  median: number;
+  runs: number[];
+}
+
+function summary(values: readonly number[]): Summary {
+  return { median: round1(median(values)), runs: values.map(round1) };
+}
+
+interface SizeResult {
+  bookings: number;
+  pages: number;
+  bodyBytes: number;
+  /** Includes loading the Bookings page's code, which happens once. */
+  firstTabSwitchMs: number;
+  tabSwitchMs: Summary;
+  segmentChangeMs: Summary & { bySegment: Record<string, Summary> };
+  refresh: {
+    mainThreadMs: Summary;
+    scriptMs: number;
+    layoutAndStyleMs: number;
+    /** Tasks of 50 ms or more (the browser's long-task threshold), over all runs. */
+    longTasks: { count: number; longestMs: number };
+    wallMs: number;
+    /** The same requests made and read by a bare loop, bodies left alone; run after each refresh. */
+    fetchOnlyMs: Summary;
+    /** Per run, refresh minus the fetch-only run next to it: the app's own work on the answers. */
+    beyondFetchMs: Summary;
+    /** Main-thread time of the measuring itself (the CDP calls and the settle wait) without a refresh. */
+    measurementOverheadMs: number;
+  };
+  jsonParseMs: Summary;
+  refreshToJsonParse: number;
+}
+
+async function measureSize(
+  browser: Browser,
+  baseUrl: string,
+  size: number,
+  options: Options,
+): Promise<SizeResult> {
+  await devPost(baseUrl, '/dev/reset', {});
+  const grown = (await devPost(baseUrl, '/dev/bulk-bookings', { vendor: SALON_VENDOR_ID, count: size })) as {
+    bookings?: unknown;
+  };
+  if (grown.bookings !== size) throw new Error(`bulk-bookings gave ${String(grown.bookings)} bookings`);
+  const pages = Math.ceil(size / PER_PAGE);
+  const token = await signIn(baseUrl);
+
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_USER_AGENT,
+    locale: 'en-US',
+  });
+  try {
+    // tsx names functions through a `__name` helper, which the page would not have.
+    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await context.addInitScript(instrumentPage, { token, refreshMs: REFRESH_INTERVAL_MS });
+    const page = await context.newPage();
+    const requests = watchBookingRequests(page);
+    await page.goto('/');
+    await page.getByRole('navigation', { name: 'Main' }).waitFor({ state: 'visible', timeout: 120_000 });
+    // The restore reads the whole list once; the shell reads it again after its first frame.
+    await waitFor(
+      () => requests.counts.all >= 2 * pages && requests.openCount() === 0,
+      'the start-up booking fetches',
+    );
+    await page.evaluate(pageSettled);
+
+    const timeClick = (target: ClickTarget) => page.evaluate(timeClickToPaint, target);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    // Tab switch, Dashboard → Bookings, until the first card is painted. The first switch also loads the
+    // page's code, so it is kept apart.
+    const tabRuns: number[] = [];
+    let firstTabSwitchMs = 0;
+    for (let run = 0; run <= options.runs; run++) {
+      await page.evaluate(clickTab, 'Dashboard');
+      await page.locator('main [role="tabpanel"]').waitFor({ state: 'detached' });
+      await page.evaluate(pageSettled);
+      const ms = await timeClick({ kind: 'tab', label: 'Bookings' });
+      if (run === 0) firstTabSwitchMs = ms;
+      else tabRuns.push(ms);
+    }
+
+    // Segment change, round the three segments (the tab opens on "Today").
+    const bySegment: Record<string, number[]> = {};
+    for (let run = 0; run < options.runs; run++) {
+      for (const label of SEGMENTS) {
+        await page.evaluate(pageSettled);
+        (bySegment[label] ??= []).push(await timeClick({ kind: 'segment', label }));
+      }
+    }
+    const cardsBefore = await page.locator('main [role="tabpanel"] [data-index]').count();
+
+    // Unchanged refresh, with the Bookings tab open on "Today"; each run paired with a fetch-only run, so
+    // that both see the same load on the machine.
+    const overhead: number[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      overhead.push((await mainThreadTimeOf(cdp, () => page.evaluate(pageSettled)))[1].task);
+    }
+    const refreshes: Metrics[] = [];
+    const fetchOnly: number[] = [];
+    const longTasks: number[] = [];
+    const walls: number[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      await page.evaluate(pageSettled);
+      const firstPagesBefore = requests.counts.firstPages;
+      const allBefore = requests.counts.all;
+      const [outcome, refresh] = await mainThreadTimeOf(cdp, () => page.evaluate(runOneRefresh, { pages }));
+      await waitFor(() => requests.openCount() === 0, 'the refresh requests to close');
+      const fetches = requests.counts.firstPages - firstPagesBefore;
+      const fetched = requests.counts.all - allBefore;
+      if (fetches !== 1 || fetched !== pages) {
+        throw new Error(`Expected one refresh of ${pages} pages, saw ${fetches} fetches of ${fetched} pages`);
+      }
+      refreshes.push(refresh);
+      longTasks.push(...outcome.longTasks);
+      walls.push(outcome.wall);
+
+      await page.evaluate(pageSettled);
+      const [bareFetched, bare] = await mainThreadTimeOf(cdp, async () => {
+        const count = await page.evaluate(fetchAllPages, { token });
+        await page.evaluate(pageSettled);
+        return count;
+      });
+      if (bareFetched !== pages) throw new Error(`The bare loop fetched ${bareFetched} pages, not ${pages}`);
+      fetchOnly.push(bare.task);
+    }
+    const cardsAfter = await page.locator('main [role="tabpanel"] [data-index]').count();
+    if (cardsBefore === 0 || cardsAfter !== cardsBefore) {
+      throw new Error(`Cards shown before the refreshes: ${cardsBefore}, after: ${cardsAfter}`);
+    }
+
+    // Traces come from runs of their own: starting a trace costs the page time that would count.
+    if (options.trace) {
+      await page.evaluate(pageSettled);
+      await withTrace(browser, page, join(RESULTS_DIR, `refresh-${size}.trace.json`), () =>
+        page.evaluate(runOneRefresh, { pages }),
+      );
+      await page.evaluate(clickTab, 'Dashboard');
+      await page.locator('main [role="tabpanel"]').waitFor({ state: 'detached' });
+      await page.evaluate(pageSettled);
+      await withTrace(browser, page, join(RESULTS_DIR, `tab-switch-${size}.trace.json`), () =>
+        timeClick({ kind: 'tab', label: 'Bookings' }),
+      );
+      await page.evaluate(pageSettled);
+    }
+
+    const parse = await page.evaluate(timeJsonParse, { token, samples: Math.max(options.runs, 7) });
+    const refreshMs = median(refreshes.map((r) => r.task));
+    const parseMs = median(parse.times);
+    const segmentRuns = Object.values(bySegment).flat();
+    return {
+      bookings: size,
+      pages,
+      bodyBytes: parse.bytes,
+      firstTabSwitchMs: round1(firstTabSwitchMs),
+      tabSwitchMs: summary(tabRuns),
+      segmentChangeMs: {
+        ...summary(segmentRuns),
+        bySegment: Object.fromEntries(
+          Object.entries(bySegment).map(([label, runs]) => [label, summary(runs)]),
+        ),
+      },
+      refresh: {
+        mainThreadMs: summary(refreshes.map((r) => r.task)),
+        scriptMs: round1(median(refreshes.map((r) => r.script))),
+        layoutAndStyleMs: round1(median(refreshes.map((r) => r.layout + r.style))),
+        longTasks: { count: longTasks.length, longestMs: round1(Math.max(0, ...longTasks)) },
+        wallMs: round1(median(walls)),
+        fetchOnlyMs: summary(fetchOnly),
+        beyondFetchMs: summary(refreshes.map((r, i) => r.task - fetchOnly[i])),
+        measurementOverheadMs: round1(median(overhead)),
+      },
+      jsonParseMs: summary(parse.times),
+      refreshToJsonParse: Math.round((refreshMs / parseMs) * 10) / 10,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function table(results: readonly SizeResult[]): string {
+  const header = [
+    'bookings',
+    'tab switch ms',
+    'segment change ms',
+    'refresh main-thread ms',
+    'JSON.parse ms',
+    'ratio',
+    'long tasks (longest ms)',
+    'fetch-only ms',
+  ];
+  const rows = results.map((r) => [
+    r.bookings.toLocaleString('en-US'),
+    r.tabSwitchMs.median.toFixed(1),
+    r.segmentChangeMs.median.toFixed(1),
+    r.refresh.mainThreadMs.median.toFixed(1),
+    r.jsonParseMs.median.toFixed(1),
+    r.refreshToJsonParse.toFixed(1),
+    `${r.refresh.longTasks.count} (${r.refresh.longTasks.longestMs.toFixed(1)})`,
+    r.refresh.fetchOnlyMs.median.toFixed(1),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
+  const line = (cells: readonly string[]) =>
+    '| ' +
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' | ') +
+    ' |';
+  return [line(header), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.map(line)].join(
+    '\n',
+  );
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  const distDir = process.env.BENCH_DIST_DIR ?? 'dist';
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const server = await startSandbox({ port: 0, host: '127.0.0.1', distDir, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+    ],
+  });
+  const started = Date.now();
+  try {
+    const results: SizeResult[] = [];
+    for (const size of options.sizes) {
+      const sizeStarted = Date.now();
+      const r = await measureSize(browser, server.url, size, options);
+      results.push(r);
+      console.log(
+        `${r.bookings} bookings: tab switch ${r.tabSwitchMs.median} ms, segment ${r.segmentChangeMs.median} ms, ` +
+          `refresh ${r.refresh.mainThreadMs.median} ms, JSON.parse ${r.jsonParseMs.median} ms ` +
+          `(${Math.round((Date.now() - sizeStarted) / 1000)} s)`,
+      );
+    }
+    const report = {
+      date: new Date().toISOString(),
+      chromium: browser.version(),
+      cpuSlowdown: CPU_SLOWDOWN,
+      device: '390×844 at 2×, touch, Android user agent',
+      runs: options.runs,
+      durationSeconds: Math.round((Date.now() - started) / 1000),
+      results,
+    };
+    const file = join(RESULTS_DIR, 'latest.json');
+    // Formatted as the repository's checks expect, should the file be kept.
+    const text = await format(JSON.stringify(report), { ...(await resolveConfig(file)), filepath: file });
+    writeFileSync(file, text);
+    console.log(
+      `\nChromium ${report.chromium}, ${CPU_SLOWDOWN}× CPU slowdown, medians of ${options.runs} runs\n`,
+    );
+    console.log(table(results));
+    console.log(`\nDetails in ${file}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

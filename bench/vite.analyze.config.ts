@@ -1,0 +1,29 @@
+// Prints what the entry chunk is made of, by package: npx vite build --mode sandbox -c bench/vite.analyze.config.ts
+import { defineConfig, mergeConfig } from 'vite';
+import base from '../vite.config';
+export default mergeConfig(
+  base,
+  defineConfig({
+    build: { outDir: '/tmp/analyze-dist', emptyOutDir: true },
+    plugins: [
+      {
+        name: 'sizes',
+        generateBundle(_o, bundle) {
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+            const byPkg = new Map<string, number>();
+            for (const [id, m] of Object.entries(chunk.modules)) {
+              const mm = id.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+              const key = mm
+                ? mm[1] + (mm[1] === '@mui/material' || mm[1] === '@mui/x-date-pickers' ? '' : '')
+                : id.replace('/work/main/', '');
+              byPkg.set(key, (byPkg.get(key) ?? 0) + m.renderedLength);
+            }
+            const rows = [...byPkg].sort((a, b) => b[1] - a[1]).slice(0, 25);
+            for (const [k, v] of rows) console.log(String(Math.round(v / 1024)).padStart(6), 'KB', k);
+          }
+        },
+      },
+    ],
+  }),
+);
