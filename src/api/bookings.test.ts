@@ -145,6 +145,22 @@ describe('answers', () => {
     await expect(failure).rejects.not.toBeInstanceOf(ApiError);
   });
 
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['a path', '1/../../logout'],
+    ['a query', '7?x=1'],
+    ['a fraction', 4.5],
+    ['beyond safe integers', 1e21],
+    ['a list', [3]],
+  ])('fetchInvoice with an id that is %s fails without sending', async (_name, id) => {
+    await expect(client.fetchInvoice('tok', { id })).rejects.toMatchObject({
+      name: 'ApiError',
+      message: 'Invoice is unavailable.',
+    });
+    expect(server.requests).toEqual([]);
+  });
+
   it('rejects a fractional id before sending anything', async () => {
     await expect(client.acceptBooking('tok', 1.5)).rejects.toThrow(
       'booking_id must be a whole number, got 1.5.',

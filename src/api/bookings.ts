@@ -1,7 +1,7 @@
 // Booking actions, QR completion, the arrival board and the partner invoice.
 
-import { textOf, type JsonRecord } from '../values/json';
-import { integerId, isExactly200, recordCall } from './transport';
+import { intOf, textOf, type JsonRecord } from '../values/json';
+import { ApiError, integerId, isExactly200, recordCall } from './transport';
 
 export async function acceptBooking(baseUrl: string, token: string, bookingId: number): Promise<JsonRecord> {
   return recordCall(baseUrl, {
@@ -101,6 +101,7 @@ export async function smartArrivalAction(
 }
 
 export const INVOICE_TIME_LIMIT_MS = 20_000;
+const INVOICE_UNAVAILABLE = 'Invoice is unavailable.';
 
 /**
  * The partner invoice of a booking, or of a product order when the record's `invoice_type` is "product".
@@ -108,14 +109,17 @@ export const INVOICE_TIME_LIMIT_MS = 20_000;
  */
 export async function fetchInvoice(baseUrl: string, token: string, record: JsonRecord): Promise<JsonRecord> {
   const resource = textOf(record.invoice_type) === 'product' ? 'product-orders' : 'bookings';
+  // Only a whole number goes into the path: a text id such as "1/../../x" must not pick the endpoint.
+  const id = intOf(record.id);
+  if (id === null) throw new ApiError(INVOICE_UNAVAILABLE);
   return recordCall(baseUrl, {
     method: 'GET',
-    path: `/vendor/${resource}/${textOf(record.id) ?? ''}/invoice`,
+    path: `/vendor/${resource}/${id}/invoice`,
     kind: 'auth',
     token,
     success: isExactly200,
     timeLimit: { ms: INVOICE_TIME_LIMIT_MS, covers: 'exchange' },
-    fallback: 'Invoice is unavailable.',
+    fallback: INVOICE_UNAVAILABLE,
   });
 }
 

@@ -172,6 +172,23 @@ describe('over HTTP', () => {
     else expect(headers['content-type']).toBeUndefined();
   });
 
+  it.each([
+    ['a line break', 'sec\nret'],
+    ['a carriage return', 'sec\rret'],
+    ['a character beyond Latin-1', 'sec€ret'],
+  ])('refuses a token with %s without quoting it', async (_name, token) => {
+    const call = recordCall(server.baseUrl, {
+      method: 'GET',
+      path: '/vendor/me',
+      kind: 'auth',
+      token,
+      fallback: 'F',
+    });
+    await expect(call).rejects.toBeInstanceOf(TypeError);
+    await expect(call).rejects.toThrow('/vendor/me: the session token cannot be sent in a header.');
+    expect(server.requests).toEqual([]);
+  });
+
   it('sends multipart file parts named by the last path segment as octet-stream', async () => {
     const form = new FormData();
     form.append('title', 'Spring');

@@ -115,11 +115,17 @@ export interface ApiResponse {
   text: string | null;
 }
 
+const HEADER_SAFE = /^[^\0\r\n\u0100-\uffff]*$/;
+
 function headersFor(request: ApiRequest): Record<string, string> {
   const headers: Record<string, string> = {};
   const signedIn = request.kind === 'auth' || request.kind === 'authJson' || request.kind === 'multipart';
   if (signedIn) {
     if (request.token === undefined) throw new TypeError(`${request.path} needs the session token.`);
+    // fetch would reject such a value with an error that quotes it, and error texts reach logs and screens.
+    if (!HEADER_SAFE.test(request.token)) {
+      throw new TypeError(`${request.path}: the session token cannot be sent in a header.`);
+    }
     headers.Authorization = 'Bearer ' + request.token;
   }
   headers.Accept = 'application/json';

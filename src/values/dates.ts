@@ -23,7 +23,10 @@ function pad(value: number, width = 2): string {
 }
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  // setUTCFullYear, because Date.UTC reads years 0-99 as 1900-1999 (0000 is a leap year, 1900 is not).
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
 }
 
 function parse(text: string): ParsedIso | null {
