@@ -58,6 +58,7 @@ function renderGate(
     preferences?: FakePreferences;
     urlLauncher?: UrlLauncher;
     timeoutMs?: number;
+    policyBaseUrl?: string;
   } = {},
 ) {
   const appInfo = new FakeAppInfo('1.4.2', '17', options.platform ?? 'android');
@@ -66,7 +67,7 @@ function renderGate(
   const view = render(
     <AppUpdateGate
       app="partner"
-      policyBaseUrl="https://public.corvane.test"
+      policyBaseUrl={options.policyBaseUrl ?? 'https://public.corvane.test'}
       appInfo={appInfo}
       preferences={preferences}
       lifecycle={lifecycle}
@@ -161,6 +162,19 @@ describe('AppUpdateGate', () => {
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveAccessibleDescription('Cached: please update.');
     expect(preferences.values.get(KEY)).toBe(cached);
+  });
+
+  it('treats a policy address that does not parse like an unreachable policy: no check error', async () => {
+    const { fetchImpl, calls } = scriptedFetch();
+    renderGate(fetchImpl, {
+      preferences: new FakePreferences({ [KEY]: JSON.stringify({ minimum_version: '9.0' }) }),
+      policyBaseUrl: 'not an address',
+    });
+
+    expect(await screen.findByRole('alertdialog')).toBeInTheDocument();
+    await settle();
+    expect(screen.queryByText(CHECK_ERROR)).toBeNull();
+    expect(calls).toHaveLength(0);
   });
 
   it('shows the app after the time-out on a first start without a cached policy', async () => {

@@ -62,9 +62,6 @@ async function fetchPolicy(
   app: string,
   timeoutMs: number,
 ): Promise<VersionPolicy | null> {
-  const url = new URL(`${baseUrl.replace(/\/+$/, '')}/api/mobile/version`);
-  url.searchParams.set('app', app);
-  url.searchParams.set('platform', PLATFORM_NAME);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced as well as aborted, so a fetch that ignores its signal still cannot hold the first screen back.
@@ -75,6 +72,10 @@ async function fetchPolicy(
     }, timeoutMs);
   });
   const request = async (): Promise<VersionPolicy | null> => {
+    // Built in here, so a bad address fails like any other unreachable policy.
+    const url = new URL(`${baseUrl.replace(/\/+$/, '')}/api/mobile/version`);
+    url.searchParams.set('app', app);
+    url.searchParams.set('platform', PLATFORM_NAME);
     const response = await fetchImpl(url.href, { method: 'GET', signal: controller.signal });
     if (response.status !== 200) return null;
     const body: unknown = await response.json();

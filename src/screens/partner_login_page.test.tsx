@@ -302,7 +302,10 @@ describe('PartnerLoginPage controls', () => {
   it('"Register your business" opens the registration placeholder; back returns to the filled form', async () => {
     const user = renderScreen(<PartnerLoginPage api={fakeApi()} />);
     await user.type(screen.getByLabelText('Email'), 'vendor@glow.in');
-    await user.click(screen.getByRole('button', { name: 'New vendor? Register your business' }));
+    const register = screen.getByRole('button', { name: 'New vendor? Register your business' });
+    // Accessible names collapse white space; the text itself must carry a plain blank.
+    expect(register.textContent).toBe('New vendor? Register your business');
+    await user.click(register);
 
     expect(await screen.findByText('Vendor registration is not built yet.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));

@@ -224,7 +224,7 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
 
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
           <Button variant="text" onClick={_openRegistration} sx={{ color: '#626A76', fontWeight: 500 }}>
-            New vendor?&nbsp;
+            {'New vendor? '}
             <Box component="span" sx={{ color: BRAND, fontWeight: 900 }}>
               Register your business
             </Box>
