@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -288,6 +288,20 @@ describe('PartnerLoginPage controls', () => {
     expect(api.resetPasswordWithCode).toHaveBeenCalledWith('123456', 'vendor@glow.in', 'new-secret');
     await waitFor(() => expect(screen.queryByRole('form', { name: 'Reset password' })).toBeNull());
     expect(screen.getByText('Vendor Login')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Forgot?', () => screen.findAllByRole('form', { name: 'Reset password', hidden: true })],
+    [
+      'New vendor? Register your business',
+      () => screen.findAllByText('Vendor registration is not built yet.'),
+    ],
+  ])('a quick double tap on "%s" opens it once', async (name, opened) => {
+    renderScreen(<PartnerLoginPage api={fakeApi()} />);
+    const button = screen.getByRole('button', { name });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(await opened()).toHaveLength(1);
   });
 
   it('closing the reset sheet without a reset shows no snack-bar', async () => {

@@ -112,17 +112,32 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
     }
   };
 
+  // A quick second tap lands before the sheet or screen covers the page; one opens at a time.
+  const opening = useRef(false);
+
   const _openForgotPassword = async () => {
-    const initialEmail = email.trim();
-    const reset = await navigator.showModalBottomSheet<boolean>(
-      (close) => <ForgotPasswordSheet email={initialEmail} api={client} onClose={close} />,
-      { scrollControlled: true, label: 'Reset password' },
-    );
-    if (reset === true && !signal.aborted) navigator.showSnackBar(PASSWORD_RESET_DONE);
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const initialEmail = email.trim();
+      const reset = await navigator.showModalBottomSheet<boolean>(
+        (close) => <ForgotPasswordSheet email={initialEmail} api={client} onClose={close} />,
+        { scrollControlled: true, label: 'Reset password' },
+      );
+      if (reset === true && !signal.aborted) navigator.showSnackBar(PASSWORD_RESET_DONE);
+    } finally {
+      opening.current = false;
+    }
   };
 
-  const _openRegistration = () => {
-    void navigator.push(<VendorRegistrationScreen />);
+  const _openRegistration = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await navigator.push(<VendorRegistrationScreen />);
+    } finally {
+      opening.current = false;
+    }
   };
 
   return (
@@ -223,7 +238,11 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
         </Box>
 
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          <Button variant="text" onClick={_openRegistration} sx={{ color: '#626A76', fontWeight: 500 }}>
+          <Button
+            variant="text"
+            onClick={() => void _openRegistration()}
+            sx={{ color: '#626A76', fontWeight: 500 }}
+          >
             {'New vendor? '}
             <Box component="span" sx={{ color: BRAND, fontWeight: 900 }}>
               Register your business

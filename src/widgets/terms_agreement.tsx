@@ -11,7 +11,7 @@ import {
   Typography,
   Link,
 } from '@mui/material';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { useNavigator } from '../app/navigator';
 import { debugLog, errorText } from '../log';
 import { usePlatform, type UrlLauncher } from '../platform';
@@ -31,11 +31,19 @@ export function TermsAgreement({
   const { urlLauncher } = usePlatform();
   const checkboxId = useId();
 
-  const _showDocuments = () => {
-    void navigator.showModalBottomSheet(() => <TermsDocumentsSheet urlLauncher={urlLauncher} />, {
-      showDragHandle: true,
-      label: 'Terms & Policies',
-    });
+  // A quick second tap lands before the sheet covers the page; it opens once.
+  const showing = useRef(false);
+  const _showDocuments = async () => {
+    if (showing.current) return;
+    showing.current = true;
+    try {
+      await navigator.showModalBottomSheet(() => <TermsDocumentsSheet urlLauncher={urlLauncher} />, {
+        showDragHandle: true,
+        label: 'Terms & Policies',
+      });
+    } finally {
+      showing.current = false;
+    }
   };
 
   return (
@@ -55,7 +63,7 @@ export function TermsAgreement({
           component="button"
           type="button"
           underline="hover"
-          onClick={_showDocuments}
+          onClick={() => void _showDocuments()}
           sx={{ font: 'inherit', color: BRAND, fontWeight: 700, verticalAlign: 'baseline' }}
         >
           Terms &amp; Policies
