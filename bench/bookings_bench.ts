@@ -13,7 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import { startSandbox } from '../sandbox/server';
-import { findChromium } from '../scripts/chromium_path.mjs';
+import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 
 const CPU_SLOWDOWN = 4;
 const REFRESH_INTERVAL_MS = 15_000;
@@ -620,15 +620,7 @@ async function main(): Promise<void> {
   const server = await startSandbox({ port: 0, host: '127.0.0.1', distDir, quiet: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-    ],
+    args: [...chromiumArgs, '--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
   });
   const started = Date.now();
   try {
