@@ -1,0 +1,12 @@
+/** The share sheet for files, with the app's temporary directory behind it. */
+export interface FileSharer {
+  /** Writes `bytes` as a temporary file named `fileName` and offers it with `text`. */
+  shareFile(fileName: string, bytes: Blob, text: string): Promise<void>;
+}
+
+export class FakeFileSharer implements FileSharer {
+  readonly shared: { fileName: string; bytes: Blob; text: string }[] = [];
+  async shareFile(fileName: string, bytes: Blob, text: string): Promise<void> {
+    this.shared.push({ fileName, bytes, text });
+  }
+}
