@@ -319,14 +319,8 @@ export function appendFilePart(form: FormData, field: string, file: Blob, path: 
   form.append(field, new Blob([file], { type: 'application/octet-stream' }), name);
 }
 
-export interface RecordCall {
-  method: HttpMethod;
-  path: string;
-  kind: CallKind;
-  token?: string;
-  json?: JsonRecord;
-  form?: FormData;
-  timeLimit?: TimeLimit;
+/** A request whose answer is a JSON object: always read, parsed before the status is looked at. */
+export interface RecordCall extends Omit<ApiRequest, 'readBody'> {
   /** Accepted statuses; 200-299 unless the endpoint says otherwise. */
   success?: (status: number) => boolean;
   /** Text of a failure whose body has no `message`. */

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from './push';
 import workerSource from '../../public/firebase-messaging-sw.js?raw';
 import { FirebasePushTransport, type FirebaseMessagingSdk } from './push_firebase';
+import { recordTransport } from './push_test_support';
 
 function fakeSdk() {
   const sdk = {
@@ -74,16 +75,7 @@ function setUp(options: { href?: string; permission?: NotificationPermission } =
     gestureTarget: null,
     log: (l) => log.push(l),
   });
-  const seen = {
-    foreground: [] as PushMessage[],
-    background: [] as PushMessage[],
-    opened: [] as PushMessage[],
-  };
-  const tokens: string[] = [];
-  transport.onForegroundMessage((m) => seen.foreground.push(m));
-  transport.onBackgroundMessage((m) => seen.background.push(m));
-  transport.onMessageOpened((m) => seen.opened.push(m));
-  transport.onTokenRefresh((t) => tokens.push(t));
+  const { seen, tokens } = recordTransport(transport);
   return { transport, sdk, worker, replaced, log, seen, tokens };
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PartnerPushNotificationService, type PushHooks } from '../services/push_notification_service';
 import type { PushMessage } from './push';
 import { SsePushTransport, type EventSourceLike, type NotificationLike } from './push_sse';
+import { recordTransport } from './push_test_support';
 
 class FakeEventSource implements EventSourceLike {
   static instances: FakeEventSource[] = [];
@@ -67,16 +68,7 @@ function setUp(visible = true) {
     focusPage: () => void state.focused++,
     log: (l) => log.push(l),
   });
-  const seen = {
-    foreground: [] as PushMessage[],
-    background: [] as PushMessage[],
-    opened: [] as PushMessage[],
-  };
-  const tokens: string[] = [];
-  transport.onForegroundMessage((m) => seen.foreground.push(m));
-  transport.onBackgroundMessage((m) => seen.background.push(m));
-  transport.onMessageOpened((m) => seen.opened.push(m));
-  transport.onTokenRefresh((t) => tokens.push(t));
+  const { seen, tokens } = recordTransport(transport);
   return { transport, state, log, seen, tokens };
 }
 

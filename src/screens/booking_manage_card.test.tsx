@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/transport';
 import type { JsonRecord } from '../values/json';
 import {
@@ -10,7 +10,7 @@ import {
   parseBookingId,
   rescheduleDateRequest,
 } from './booking_manage_card';
-import { booking, deferred, fakeLayout, renderBookingsPage } from './booking_test_fixtures';
+import { booking, deferred, fixClockAndLayout, renderBookingsPage } from './booking_test_fixtures';
 
 // Friday 7 March 2025, 10:00 local time.
 const NOW = new Date(2025, 2, 7, 10, 0);
@@ -79,16 +79,7 @@ describe('reschedule dates', () => {
 });
 
 describe('BookingManageCard', () => {
-  let restoreLayout: () => void;
-  beforeEach(() => {
-    restoreLayout = fakeLayout();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    restoreLayout();
-  });
+  fixClockAndLayout(NOW);
 
   // Closed dialogs and sheets stay in the document until their exit animation has run.
   const overlaysGone = () =>

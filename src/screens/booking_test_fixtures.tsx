@@ -4,7 +4,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { useState, type ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { NavigatorHost, type Navigator } from '../app/navigator';
 import { SessionVersionContext } from '../app/partner_page';
 import { createFakePlatform, PlatformProvider, type FakePlatform } from '../platform';
@@ -169,4 +169,18 @@ export function renderBookingsPage(bookings: JsonRecord[], options: { ringing?: 
     onChanged,
     refresh: (records: JsonRecord[]) => control.refresh(records),
   };
+}
+
+/** Fixes the clock at `now` (Date only, timers stay real) and fakes layout for every test of the suite. */
+export function fixClockAndLayout(now: Date): void {
+  let restoreLayout: () => void;
+  beforeEach(() => {
+    restoreLayout = fakeLayout();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    restoreLayout();
+  });
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StatusPillProps } from '../widgets';
 import type { JsonRecord } from '../values/json';
-import { booking, deferred, fakeLayout, renderBookingsPage } from './booking_test_fixtures';
+import { booking, deferred, fixClockAndLayout, renderBookingsPage } from './booking_test_fixtures';
 
 // Every card draws one status pill; counting pill renders counts card renders.
 const pillRenders = vi.hoisted(() => ({ count: 0 }));
@@ -20,16 +20,7 @@ vi.mock('../widgets', async (importOriginal) => {
 
 const NOW = new Date(2025, 2, 7, 10, 0);
 
-let restoreLayout: () => void;
-beforeEach(() => {
-  restoreLayout = fakeLayout();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  restoreLayout();
-});
+fixClockAndLayout(NOW);
 
 function scrollParent(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
