@@ -132,7 +132,8 @@ describe('AppUpdateGate', () => {
     expect(dialog).toHaveAccessibleDescription(shownMessage);
     expect(within(dialog).getByRole('button', { name: 'Check again' })).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Update now' })).toBeInTheDocument();
-    expect(dialog).toHaveFocus();
+    // the focus trap moves focus in an effect after the dialog mounts
+    await waitFor(() => expect(dialog).toHaveFocus());
     expect(screen.queryByText('Home screen')).toBeNull();
 
     await user.keyboard('{Escape}');
