@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../api/transport';
 import type { JsonRecord } from '../values/json';
 import {
@@ -228,6 +228,9 @@ describe('BookingManageCard', () => {
   });
 
   describe('reschedule', () => {
+    // The picker is a lazy chunk; importing it cold on a busy machine outlasts findBy's timeout.
+    beforeAll(() => import('./reschedule_date_picker'), 30_000);
+
     async function chooseDayAndSlot(user: ReturnType<typeof userEvent.setup>, day: string, slot: string) {
       await user.click(screen.getByRole('button', { name: 'Reschedule' }));
       const picker = await screen.findByRole('dialog');
