@@ -15,7 +15,7 @@ import {
   type HomePush,
 } from './partner_home';
 import { fakeLayout } from '../screens/booking_test_fixtures';
-import { NavigatorHost } from './navigator';
+import { NavigatorHost } from '../ui/navigator';
 import { pushHooks } from './push_hooks';
 import { deferred, type Deferred } from '../test/deferred';
 

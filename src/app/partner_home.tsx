@@ -14,9 +14,9 @@ import { PlaceholderPage, type PlaceholderLink } from '../screens/placeholder_pa
 import { PartnerPushNotificationService } from '../services/push_notification_service';
 import type { PartnerSession } from '../session/partner_session';
 import type { JsonRecord } from '../values/json';
-import { useIsTabletLayout } from './layout';
+import { useIsTabletLayout } from '../ui/layout';
 import { PartnerBottomNav, PartnerSideNav, type PartnerTab } from './partner_nav';
-import { SessionVersionContext } from './partner_page';
+import { SessionVersionContext } from '../widgets/partner_page';
 import { pushHooks } from './push_hooks';
 
 export const REFRESH_INTERVAL_MS = 15_000;

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, type SvgIconProps, type SxProps, type Theme } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { BRAND_ORANGE, GREY_TEXT, HAIRLINE } from './theme';
+import { BRAND_ORANGE, GREY_TEXT, HAIRLINE } from '../ui/theme';
 
 export interface PartnerTab {
   label: string;

@@ -7,10 +7,10 @@ import { PartnerLoginPage } from '../screens/partner_login_page';
 import { PartnerOnboardingScreen } from '../screens/partner_onboarding_screen';
 import type { PartnerSession } from '../session/partner_session';
 import { settings } from '../settings';
-import { NavigatorHost } from './navigator';
+import { NavigatorHost } from '../ui/navigator';
 import { PartnerHome } from './partner_home';
 import { pushHooks } from './push_hooks';
-import { createPartnerTheme } from './theme';
+import { createPartnerTheme } from '../ui/theme';
 
 export function installRootPushHooks(): void {
   pushHooks.onNewBooking = (bookingId) => debugLog('PartnerPush: New booking received: ' + bookingId);

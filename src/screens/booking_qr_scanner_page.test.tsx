@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/transport';
-import { navAct } from '../app/navigator_test_utils';
+import { navAct } from '../ui/navigator_test_utils';
 import { createFakePlatform } from '../platform';
 import { CAMERA_REFUSED_TEXT } from '../platform/web_qr_scanner';
 import type { JsonRecord } from '../values/json';

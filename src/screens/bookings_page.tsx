@@ -13,9 +13,9 @@ import {
   useState,
 } from 'react';
 import { PartnerApiClient } from '../api/partner_api_client';
-import { useNavigator } from '../app/navigator';
-import { PartnerPage, useSessionVersion } from '../app/partner_page';
-import { useMounted } from '../app/use_screen_signal';
+import { useNavigator } from '../ui/navigator';
+import { PartnerPage, useSessionVersion } from '../widgets/partner_page';
+import { useMounted } from '../ui/use_screen_signal';
 import { BookingRingtoneManager } from '../services/booking_ringtone_manager';
 import { useRingingBookingIds } from '../services/use_ringing_booking_ids';
 import type { PartnerSession } from '../session/partner_session';

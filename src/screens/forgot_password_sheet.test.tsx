@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/transport';
-import { NavigatorHost, type Navigator } from '../app/navigator';
+import { NavigatorHost, type Navigator } from '../ui/navigator';
 import { ForgotPasswordSheet, resetInputProblem, type PasswordResetApi } from './forgot_password_sheet';
 import { deferred } from '../test/deferred';
 

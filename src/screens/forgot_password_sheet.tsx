@@ -1,7 +1,7 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useId, useMemo, useRef, useState } from 'react';
 import { PartnerApiClient } from '../api/partner_api_client';
-import { useScreenSignal } from '../app/use_screen_signal';
+import { useScreenSignal } from '../ui/use_screen_signal';
 import { errorText } from '../log';
 
 /** The calls the sheet makes; tests hand in a scripted one. */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, PartnerLoginException } from '../api/transport';
-import { NavigatorHost } from '../app/navigator';
+import { NavigatorHost } from '../ui/navigator';
 import { addLogSink } from '../log';
 import { createFakePlatform, PlatformProvider, type FakePlatform } from '../platform';
 import { FakeLifecycle } from '../platform/lifecycle';

@@ -18,9 +18,9 @@ import {
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { PartnerApiClient } from '../api/partner_api_client';
 import { PartnerLoginException } from '../api/transport';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../ui/navigator';
 import { PartnerHome } from '../app/partner_home';
-import { useScreenSignal } from '../app/use_screen_signal';
+import { useScreenSignal } from '../ui/use_screen_signal';
 import { debugLog, errorText } from '../log';
 import { usePlatform } from '../platform';
 import { PartnerPushNotificationService } from '../services/push_notification_service';

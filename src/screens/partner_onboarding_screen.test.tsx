@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../app/navigator';
+import { NavigatorHost } from '../ui/navigator';
 import { createFakePlatform, PlatformProvider, type FakePlatform } from '../platform';
 import { FakePreferences } from '../platform/preferences';
 import { settings } from '../settings';

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { PartnerPage } from '../app/partner_page';
+import { PartnerPage } from '../widgets/partner_page';
 import type { PartnerSession } from '../session/partner_session';
 
 export interface PlaceholderLink {

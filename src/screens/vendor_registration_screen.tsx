@@ -1,6 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useRoute } from '../app/navigator';
+import { useRoute } from '../ui/navigator';
 
 // Placeholder until the registration form lands: says plainly that it is not there yet.
 export function VendorRegistrationScreen() {

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../app/navigator';
+import { NavigatorHost } from '../ui/navigator';
 import { createFakePlatform, PlatformProvider, type FakePlatform } from '../platform';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { privacyPolicyUrl, termsOfServiceUrl } from '../settings';

@@ -12,7 +12,7 @@ import {
   Link,
 } from '@mui/material';
 import { useId, useRef } from 'react';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../ui/navigator';
 import { debugLog, errorText } from '../log';
 import { usePlatform, type UrlLauncher } from '../platform';
 import { privacyPolicyUrl, termsOfServiceUrl } from '../settings';

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { createContext, useContext, type ReactNode, type Ref } from 'react';
-import { DARK_TEXT, GREY_TEXT } from './theme';
+import { DARK_TEXT, GREY_TEXT } from '../ui/theme';
 
 // Bumped by the home shell on every rebuild. The session's lists are patched in place, so a page that memoises
 // something derived from them keys the memo on this number rather than on the (unchanged) list object.

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, PlatformProvider } from '../platform';
 import { PartnerSession } from '../session/partner_session';
 import { isTabletLayout, useIsTabletLayout } from './layout';
-import { PartnerHome, type HomeApi } from './partner_home';
+import { PartnerHome, type HomeApi } from '../app/partner_home';
 
 const initial = { width: window.innerWidth, height: window.innerHeight };
 
