@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonRecord } from '../values/json';
-import type { ModuleResource } from './modules';
+import { fetchAllPages, type ModuleResource } from './modules';
+import { PartnerSession } from '../session/partner_session';
 import { PartnerApiClient } from './partner_api_client';
 import {
   startTestServer,
@@ -53,7 +54,7 @@ describe('login', () => {
       'vendor/services': { json: { data: { data: [{ id: 10 }], last_page: 1 } } },
       'vendor/staff': { json: { data: [{ id: 5 }] } },
     });
-    const session = await client.login('  asha@glow.in \n', ' secret ');
+    const session = PartnerSession.fromSignIn(await client.account.login('  asha@glow.in \n', ' secret '));
 
     const [login] = server.requests;
     expect(login.method).toBe('POST');
@@ -98,7 +99,7 @@ describe('login', () => {
       await allAsked;
       return { json: { data: [] } };
     };
-    await expect(client.login('a@b.in', 'pw')).resolves.toBeTruthy();
+    await expect(client.account.login('a@b.in', 'pw')).resolves.toBeTruthy();
   });
 
   it.each<[string, Reply, string]>([
@@ -140,7 +141,7 @@ describe('login', () => {
     ],
   ])('%s fails with its own text', async (_name, reply, message) => {
     server.route = vendorRoute(reply);
-    const failure = client.login('a@b.in', 'pw');
+    const failure = client.account.login('a@b.in', 'pw');
     await expect(failure).rejects.toBeInstanceOf(PartnerLoginException);
     await expect(failure).rejects.toThrow(message);
     expect(moduleRequests()).toEqual([]);
@@ -154,7 +155,7 @@ describe('login', () => {
     ['HTML', { text: '<html></html>', contentType: 'text/html' }, SyntaxError],
   ])('a malformed success answer (%s) fails with a type or parse error', async (_name, reply, type) => {
     server.route = vendorRoute(reply);
-    const failure = client.login('a@b.in', 'pw');
+    const failure = client.account.login('a@b.in', 'pw');
     await expect(failure).rejects.toBeInstanceOf(type);
     await expect(failure).rejects.not.toBeInstanceOf(PartnerLoginException);
   });
@@ -164,7 +165,7 @@ describe('login', () => {
       'vendor/bookings': { status: 401, delayMs: 50, json: { message: 'Unauthenticated.' } },
       'vendor/staff': { hang: true },
     });
-    const failure = client.login('a@b.in', 'pw');
+    const failure = client.account.login('a@b.in', 'pw');
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toThrow('Could not refresh bookings.');
     await expect(failure).rejects.not.toBeInstanceOf(PartnerLoginException);
@@ -180,7 +181,7 @@ describe('login', () => {
       'vendor/offers': { status: 404, json: { message: 'Not found' } },
       'vendor/staff': [{ json: { data: [{ id: 3 }], last_page: 2 } }, { status: 403, json: {} }],
     });
-    const session = await client.login('a@b.in', 'pw');
+    const session = await client.account.login('a@b.in', 'pw');
     expect(ids(session.bookings)).toEqual([1]);
     expect([session.services, session.offers, session.staff]).toEqual([[], [], []]);
   });
@@ -244,7 +245,7 @@ describe('paginated module fetch', () => {
     ],
   ])('%s', async (_name, pages, requested, expectedIds) => {
     server.route = vendorRoute(signedIn, { 'vendor/services': pages });
-    const records = await ApiScope.run((scope) => client._module(scope, 'tok', 'vendor/services'));
+    const records = await ApiScope.run((scope) => fetchAllPages(server.baseUrl, scope, 'tok', 'vendor/services'));
     expect(server.requests.map((r) => Number(r.query.get('page')))).toEqual(requested);
     expect(server.requests.every((r) => r.query.get('per_page') === '100')).toBe(true);
     expect(ids(records)).toEqual(expectedIds);
@@ -256,7 +257,7 @@ describe('paginated module fetch', () => {
     ['paginator data an object', { data: { data: { id: 1 } } }],
   ])('fails when %s', async (_name, body) => {
     server.route = vendorRoute(signedIn, { 'vendor/offers': { json: body } });
-    await expect(ApiScope.run((scope) => client._module(scope, 'tok', 'vendor/offers'))).rejects.toThrow(
+    await expect(ApiScope.run((scope) => fetchAllPages(server.baseUrl, scope, 'tok', 'vendor/offers'))).rejects.toThrow(
       'Unexpected answer for vendor/offers: "data" is not a list.',
     );
   });
@@ -266,7 +267,7 @@ describe('paginated module fetch', () => {
     ['on a later page', [{ json: { data: [{ id: 1 }], last_page: 2 } }, { status: 204 }]],
   ])('fetchBookings fails with "Could not refresh bookings." %s', async (_name, pages) => {
     server.route = vendorRoute(signedIn, { 'vendor/bookings': pages });
-    const failure = client.fetchBookings('tok');
+    const failure = client.bookings.fetchBookings('tok');
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toThrow('Could not refresh bookings.');
   });
@@ -278,7 +279,7 @@ describe('paginated module fetch', () => {
         { json: { data: [{ id: 2 }], last_page: 2 } },
       ],
     });
-    expect(ids(await client.fetchBookings('tok-3'))).toEqual([1, 2]);
+    expect(ids(await client.bookings.fetchBookings('tok-3'))).toEqual([1, 2]);
     expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
       ['/vendor/bookings?per_page=100&page=1', 'Bearer tok-3'],
       ['/vendor/bookings?per_page=100&page=2', 'Bearer tok-3'],
@@ -289,7 +290,7 @@ describe('paginated module fetch', () => {
 describe('account endpoints', () => {
   it('logout posts with the token and ignores the answer', async () => {
     server.route = () => ({ status: 500, text: '<html>down</html>', contentType: 'text/html' });
-    await expect(client.logout('tok')).resolves.toBeUndefined();
+    await expect(client.account.logout('tok')).resolves.toBeUndefined();
     const [r] = server.requests;
     expect([r.method, r.path, r.headers.authorization, r.headers['content-type']]).toEqual([
       'POST',
@@ -303,13 +304,13 @@ describe('account endpoints', () => {
   it('logout fails only on the transport', async () => {
     const closed = new PartnerApiClient(server.baseUrl);
     await server.close();
-    await expect(closed.logout('tok')).rejects.toThrow('fetch failed');
+    await expect(closed.account.logout('tok')).rejects.toThrow('fetch failed');
     server = await startTestServer();
   });
 
   it('registerFcmToken sends the device token and platform', async () => {
     server.route = () => ({ status: 204 });
-    await client.registerFcmToken('tok', 'fcm-abc', 'android');
+    await client.account.registerFcmToken('tok', 'fcm-abc', 'android');
     const [r] = server.requests;
     expect([r.method, r.path, r.headers.authorization, r.headers['content-type']]).toEqual([
       'POST',
@@ -320,7 +321,7 @@ describe('account endpoints', () => {
     expect(r.body.toString()).toBe('{"fcm_token":"fcm-abc","platform":"android"}');
 
     server.route = () => ({ status: 422, json: { message: 'Bad token' } });
-    await expect(client.registerFcmToken('tok', 'x', 'android')).rejects.toMatchObject({
+    await expect(client.account.registerFcmToken('tok', 'x', 'android')).rejects.toMatchObject({
       name: 'ApiError',
       message: 'Unable to register notification token.',
     });
@@ -334,7 +335,7 @@ describe('account endpoints', () => {
     [500, { text: '<html>' }, 'Could not send the code. Check the email and try again.'],
   ])('requestPasswordResetCode answered %i', async (status, reply, message) => {
     server.route = () => ({ ...reply, status });
-    const call = client.requestPasswordResetCode(' asha@glow.in ');
+    const call = client.account.requestPasswordResetCode(' asha@glow.in ');
     if (message === null) await expect(call).resolves.toBeUndefined();
     else await expect(call).rejects.toMatchObject({ name: 'ApiError', message });
     const [r] = server.requests;
@@ -367,7 +368,7 @@ describe('account endpoints', () => {
     ],
   ])('resetPasswordWithCode answered %s', async (_name, reply, message) => {
     server.route = () => reply;
-    const call = client.resetPasswordWithCode('123456', 'asha@glow.in', 'n3w-pass');
+    const call = client.account.resetPasswordWithCode('123456', 'asha@glow.in', 'n3w-pass');
     if (message === null) await expect(call).resolves.toBeUndefined();
     else await expect(call).rejects.toMatchObject({ name: 'ApiError', message });
     const [r] = server.requests;

@@ -1,8 +1,7 @@
 // Sign-in, sign-out, push token registration and password reset.
 
-import { PartnerSession } from '../session/partner_session';
 import { isRecord, textOf, type JsonRecord } from '../values/json';
-import { _module, fetchCurrentVendor, fetchWorkingLists } from './modules';
+import { fetchCurrentVendor, fetchWorkingLists, type WorkingLists } from './modules';
 import {
   ApiError,
   ApiScope,
@@ -29,12 +28,18 @@ function loginFailureText(text: string | null): string {
   return INVALID_CREDENTIALS;
 }
 
+/** What sign-in and a restored token give the session: the token, the vendor's record and its four lists. */
+export interface SignInData extends WorkingLists {
+  token: string;
+  vendor: JsonRecord;
+}
+
 /**
  * Signs in and fetches the four working lists with the new token. Fails with `PartnerLoginException`
  * for rejected credentials; with "Could not refresh bookings." when the bookings list fails; with a
  * TypeError when the success answer lacks `token` or `vendor`.
  */
-export function login(baseUrl: string, email: string, password: string): Promise<PartnerSession> {
+export function login(baseUrl: string, email: string, password: string): Promise<SignInData> {
   return ApiScope.run(async (scope) => {
     const response = await send(baseUrl, scope, {
       method: 'POST',
@@ -52,13 +57,21 @@ export function login(baseUrl: string, email: string, password: string): Promise
     if (!isRecord(vendor)) throw new TypeError('The sign-in answer has no vendor record.');
 
     const lists = await fetchWorkingLists(baseUrl, scope, token);
-    return PartnerSession.fromApi(vendor, token, lists.bookings, lists.services, lists.offers, lists.staff);
+    return { token, vendor, ...lists };
   });
 }
 
-/** The vendor's bookings, all pages; fails with "Could not refresh bookings." on any other status than 200. */
-export function fetchBookings(baseUrl: string, token: string): Promise<JsonRecord[]> {
-  return ApiScope.run((scope) => _module(baseUrl, scope, token, 'vendor/bookings'));
+/**
+ * The remembered token's vendor and lists, on one scope; null when the server no longer accepts the token.
+ * Fails like sign-in when a list fails, so the caller keeps the token for the next start.
+ */
+export function restoreSession(baseUrl: string, token: string): Promise<SignInData | null> {
+  return ApiScope.run(async (scope) => {
+    const vendor = await fetchCurrentVendor(baseUrl, scope, token);
+    if (vendor === null) return null;
+    const lists = await fetchWorkingLists(baseUrl, scope, token);
+    return { token, vendor, ...lists };
+  });
 }
 
 /** Tells the server the token is done with. Only a transport failure fails it; the answer is not looked at. */
@@ -134,11 +147,9 @@ export async function resetPasswordWithCode(
 
 export const accountOperations = {
   login,
-  fetchBookings,
+  restoreSession,
   logout,
   registerFcmToken,
   requestPasswordResetCode,
   resetPasswordWithCode,
-  fetchCurrentVendor,
-  _module,
 };

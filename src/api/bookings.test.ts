@@ -17,7 +17,7 @@ type Call = (c: PartnerApiClient) => Promise<unknown>;
 const OPERATIONS: [string, Call, string, string, string | null, string][] = [
   [
     'acceptBooking',
-    (c) => c.acceptBooking('tok', 41),
+    (c) => c.bookings.acceptBooking('tok', 41),
     'POST',
     '/vendor/booking/accept',
     '{"booking_id":41}',
@@ -25,7 +25,7 @@ const OPERATIONS: [string, Call, string, string, string | null, string][] = [
   ],
   [
     'rejectBooking',
-    (c) => c.rejectBooking('tok', 41),
+    (c) => c.bookings.rejectBooking('tok', 41),
     'POST',
     '/vendor/booking/reject',
     '{"booking_id":41}',
@@ -33,7 +33,7 @@ const OPERATIONS: [string, Call, string, string, string | null, string][] = [
   ],
   [
     'rescheduleBooking',
-    (c) => c.rescheduleBooking('tok', 41, '2025-03-07', '09:30'),
+    (c) => c.bookings.rescheduleBooking('tok', 41, '2025-03-07', '09:30'),
     'PUT',
     '/vendor/booking/reschedule',
     '{"booking_id":41,"booking_date":"2025-03-07","booking_time":"09:30"}',
@@ -41,7 +41,7 @@ const OPERATIONS: [string, Call, string, string, string | null, string][] = [
   ],
   [
     'completeBookingByQr',
-    (c) => c.completeBookingByQr('tok', ' CORV|BK-1001|x=1 '),
+    (c) => c.bookings.completeBookingByQr('tok', ' CORV|BK-1001|x=1 '),
     'POST',
     '/bookings/complete-by-qr',
     '{"qr_payload":" CORV|BK-1001|x=1 "}',
@@ -49,7 +49,7 @@ const OPERATIONS: [string, Call, string, string, string | null, string][] = [
   ],
   [
     'getSmartArrivalToday',
-    (c) => c.getSmartArrivalToday('tok', 'on_the_way'),
+    (c) => c.bookings.getSmartArrivalToday('tok', 'on_the_way'),
     'GET',
     '/vendor/smart-arrival/today?filter=on_the_way',
     null,
@@ -57,7 +57,7 @@ const OPERATIONS: [string, Call, string, string, string | null, string][] = [
   ],
   [
     'smartArrivalAction',
-    (c) => c.smartArrivalAction('tok', 'booking', 12, 'check_in'),
+    (c) => c.bookings.smartArrivalAction('tok', 'booking', 12, 'check_in'),
     'POST',
     '/vendor/smart-arrival/action',
     '{"source":"booking","id":12,"action":"check_in"}',
@@ -65,7 +65,7 @@ const OPERATIONS: [string, Call, string, string, string | null, string][] = [
   ],
   [
     'fetchInvoice (booking)',
-    (c) => c.fetchInvoice('tok', { id: 41, invoice_type: 'service' }),
+    (c) => c.bookings.fetchInvoice('tok', { id: 41, invoice_type: 'service' }),
     'GET',
     '/vendor/bookings/41/invoice',
     null,
@@ -73,7 +73,7 @@ const OPERATIONS: [string, Call, string, string, string | null, string][] = [
   ],
   [
     'fetchInvoice (product order)',
-    (c) => c.fetchInvoice('tok', { id: '88', invoice_type: 'product' }),
+    (c) => c.bookings.fetchInvoice('tok', { id: '88', invoice_type: 'product' }),
     'GET',
     '/vendor/product-orders/88/invoice',
     null,
@@ -81,7 +81,7 @@ const OPERATIONS: [string, Call, string, string, string | null, string][] = [
   ],
   [
     'fetchInvoice (no type)',
-    (c) => c.fetchInvoice('tok', { id: 5 }),
+    (c) => c.bookings.fetchInvoice('tok', { id: 5 }),
     'GET',
     '/vendor/bookings/5/invoice',
     null,
@@ -118,12 +118,12 @@ describe.each(OPERATIONS)('%s', (_name, call, method, path, body, fallback) => {
 });
 
 describe('answers', () => {
-  const accept = () => client.acceptBooking('tok', 1);
+  const accept = () => client.bookings.acceptBooking('tok', 1);
 
   it('a 201 with an empty object succeeds except for the invoice, which needs exactly 200', async () => {
     server.route = () => ({ status: 201, json: {} });
     await expect(accept()).resolves.toEqual({});
-    await expect(client.fetchInvoice('tok', { id: 1 })).rejects.toMatchObject({
+    await expect(client.bookings.fetchInvoice('tok', { id: 1 })).rejects.toMatchObject({
       name: 'ApiError',
       message: 'Invoice is unavailable.',
     });
@@ -154,15 +154,27 @@ describe('answers', () => {
     ['beyond safe integers', 1e21],
     ['a list', [3]],
   ])('fetchInvoice with an id that is %s fails without sending', async (_name, id) => {
-    await expect(client.fetchInvoice('tok', { id })).rejects.toMatchObject({
+    await expect(client.bookings.fetchInvoice('tok', { id })).rejects.toMatchObject({
       name: 'ApiError',
       message: 'Invoice is unavailable.',
     });
     expect(server.requests).toEqual([]);
   });
 
+  it.each<[unknown, string]>([
+    [41, '/vendor/bookings/41/invoice'],
+    ['41', '/vendor/bookings/41/invoice'],
+    ['007', '/vendor/bookings/007/invoice'],
+    [' 12\n', '/vendor/bookings/12/invoice'],
+    ['+7', '/vendor/bookings/+7/invoice'],
+    [4.0, '/vendor/bookings/4/invoice'],
+  ])('fetchInvoice puts the text form of id %j, trimmed, into the path: %s', async (id, path) => {
+    await client.bookings.fetchInvoice('tok', { id });
+    expect(server.requests.map((r) => r.path)).toEqual([path]);
+  });
+
   it('rejects a fractional id before sending anything', async () => {
-    await expect(client.acceptBooking('tok', 1.5)).rejects.toThrow(
+    await expect(client.bookings.acceptBooking('tok', 1.5)).rejects.toThrow(
       'booking_id must be a whole number, got 1.5.',
     );
     expect(server.requests).toEqual([]);

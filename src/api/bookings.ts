@@ -1,7 +1,13 @@
 // Booking actions, QR completion, the arrival board and the partner invoice.
 
 import { intOf, textOf, type JsonRecord } from '../values/json';
-import { ApiError, integerId, isExactly200, recordCall } from './transport';
+import { fetchAllPages } from './modules';
+import { ApiError, ApiScope, integerId, isExactly200, recordCall } from './transport';
+
+/** The vendor's bookings, all pages; fails with "Could not refresh bookings." on any other status than 200. */
+export function fetchBookings(baseUrl: string, token: string): Promise<JsonRecord[]> {
+  return ApiScope.run((scope) => fetchAllPages(baseUrl, scope, token, 'vendor/bookings'));
+}
 
 export async function acceptBooking(baseUrl: string, token: string, bookingId: number): Promise<JsonRecord> {
   return recordCall(baseUrl, {
@@ -109,9 +115,10 @@ const INVOICE_UNAVAILABLE = 'Invoice is unavailable.';
  */
 export async function fetchInvoice(baseUrl: string, token: string, record: JsonRecord): Promise<JsonRecord> {
   const resource = textOf(record.invoice_type) === 'product' ? 'product-orders' : 'bookings';
-  // Only a whole number goes into the path: a text id such as "1/../../x" must not pick the endpoint.
-  const id = intOf(record.id);
-  if (id === null) throw new ApiError(INVOICE_UNAVAILABLE);
+  // Only a whole number goes into the path: a text id such as "1/../../x" must not pick the endpoint. It
+  // goes in as the record's own text, trimmed, not re-formatted from a number: "007" stays "007".
+  if (intOf(record.id) === null) throw new ApiError(INVOICE_UNAVAILABLE);
+  const id = (textOf(record.id) ?? '').trim();
   return recordCall(baseUrl, {
     method: 'GET',
     path: `/vendor/${resource}/${id}/invoice`,
@@ -124,6 +131,7 @@ export async function fetchInvoice(baseUrl: string, token: string, record: JsonR
 }
 
 export const bookingOperations = {
+  fetchBookings,
   acceptBooking,
   rejectBooking,
   rescheduleBooking,

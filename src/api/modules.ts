@@ -13,7 +13,7 @@ export const BOOKINGS_REFRESH_FAILED = 'Could not refresh bookings.';
  * not answered with 200 fails the fetch; for the other lists it yields an empty list, because sign-in
  * and restore can do without them.
  */
-export async function _module(
+export async function fetchAllPages(
   baseUrl: string,
   scope: ApiScope,
   token: string,
@@ -76,10 +76,10 @@ export async function fetchWorkingLists(
   token: string,
 ): Promise<WorkingLists> {
   const [bookings, services, offers, staff] = await Promise.all([
-    _module(baseUrl, scope, token, 'vendor/bookings'),
-    _module(baseUrl, scope, token, 'vendor/services'),
-    _module(baseUrl, scope, token, 'vendor/offers'),
-    _module(baseUrl, scope, token, 'vendor/staff'),
+    fetchAllPages(baseUrl, scope, token, 'vendor/bookings'),
+    fetchAllPages(baseUrl, scope, token, 'vendor/services'),
+    fetchAllPages(baseUrl, scope, token, 'vendor/offers'),
+    fetchAllPages(baseUrl, scope, token, 'vendor/staff'),
   ]);
   return { bookings, services, offers, staff };
 }

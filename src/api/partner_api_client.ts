@@ -1,36 +1,40 @@
-// The vendor API client. Each resource family is a file of plain functions taking the base address
-// first; the client binds them to its `baseUrl`, so a new family is one file plus one line below.
+// The vendor API client. Each resource family is a file of plain functions taking the base address first;
+// the client binds every family to its `baseUrl` under the family's own name, so two families can share an
+// operation name without one silently replacing the other. A new family is one file plus one line below.
 
 import { settings } from '../settings';
 import { accountOperations } from './account';
 import { bookingOperations } from './bookings';
 
-const operations = {
-  ...accountOperations,
-  ...bookingOperations,
-};
+export const apiFamilies = {
+  account: accountOperations,
+  bookings: bookingOperations,
+} as const;
 
-type Operations = typeof operations;
+type Families = typeof apiFamilies;
 type Bound<F> = F extends (baseUrl: string, ...args: infer A) => infer R ? (...args: A) => R : never;
-type ClientOperations = { readonly [K in keyof Operations]: Bound<Operations[K]> };
+type BoundFamily<F> = { readonly [K in keyof F]: Bound<F[K]> };
 
-// The class's methods come from the family files (installed on the prototype below), so the interface
-// half of this merge declares them for the type checker.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface PartnerApiClient extends ClientOperations {}
+/** Every operation of the vendor API, by family: `api.bookings.acceptBooking(token, id)`. */
+export type PartnerApi = { readonly [N in keyof Families]: BoundFamily<Families[N]> };
 
-/** Immutable: holds only the vendor API base address; every call opens and closes its own scope. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class PartnerApiClient {
-  constructor(readonly baseUrl: string = settings.vendorApiBaseUrl) {
-    Object.freeze(this);
+function bindFamily<F extends object>(baseUrl: string, family: F): BoundFamily<F> {
+  const bound: Record<string, unknown> = {};
+  for (const [name, operation] of Object.entries(family)) {
+    bound[name] = (...args: unknown[]) =>
+      (operation as (baseUrl: string, ...rest: unknown[]) => unknown)(baseUrl, ...args);
   }
+  return Object.freeze(bound) as BoundFamily<F>;
 }
 
-for (const [name, operation] of Object.entries(operations)) {
-  Object.defineProperty(PartnerApiClient.prototype, name, {
-    value: function (this: PartnerApiClient, ...args: unknown[]): unknown {
-      return (operation as (baseUrl: string, ...rest: unknown[]) => unknown)(this.baseUrl, ...args);
-    },
-  });
+/** Immutable: holds only the vendor API base address; every call opens and closes its own scope. */
+export class PartnerApiClient implements PartnerApi {
+  readonly account: PartnerApi['account'];
+  readonly bookings: PartnerApi['bookings'];
+
+  constructor(readonly baseUrl: string = settings.vendorApiBaseUrl) {
+    this.account = bindFamily(baseUrl, apiFamilies.account);
+    this.bookings = bindFamily(baseUrl, apiFamilies.bookings);
+    Object.freeze(this);
+  }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestServer, type TestServer } from './testing/http_test_server';
 import {
   _firstValidationError,
@@ -171,6 +171,29 @@ describe('over HTTP', () => {
     if (expected.contentType) expect(headers['content-type']).toMatch(expected.contentType);
     else expect(headers['content-type']).toBeUndefined();
   });
+
+  // Node's fetch has no cookie store, so a cookie set by one answer could never come back here whatever
+  // the client asked for; in a browser it would (the e2e journeys check that). So the check here is that
+  // every kind of call tells fetch to leave cookies out.
+  it.each<CallKind>(['auth', 'authJson', 'publicJson', 'multipart', 'publicMultipart'])(
+    '%s asks fetch to send and keep no cookies',
+    async (kind) => {
+      const fetchSpy = vi.spyOn(globalThis, 'fetch');
+      onTestFinished(() => fetchSpy.mockRestore());
+      const json = kind === 'authJson' || kind === 'publicJson' ? { a: 1 } : undefined;
+      await recordCall(server.baseUrl, {
+        method: 'POST',
+        path: '/vendor/x',
+        kind,
+        token: 't',
+        json,
+        fallback: 'F',
+      });
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      expect(fetchSpy.mock.calls[0][1]?.credentials).toBe('omit');
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['a line break', 'sec\nret'],

@@ -179,6 +179,8 @@ export async function send(baseUrl: string, scope: ApiScope, request: ApiRequest
       method: request.method,
       headers: headersFor(request),
       body: bodyFor(request),
+      // The client keeps no state between calls: no cookie is sent, and none that an answer sets is kept.
+      credentials: 'omit',
       signal,
     });
     if (request.timeLimit?.covers === 'response') stopTimer();

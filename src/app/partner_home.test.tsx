@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../log';
-import { createFakePlatform, PlatformProvider, type FakePlatform } from '../platform';
+import { PlatformProvider } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { PartnerSession } from '../session/partner_session';
 import type { JsonRecord } from '../values/json';

@@ -6,21 +6,19 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import { Box } from '@mui/material';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PartnerApiClient } from '../api/partner_api_client';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from '../log';
 import { usePlatform } from '../platform';
-import { PlaceholderPage, type PlaceholderLink } from '../screens/placeholder_page';
-import { PartnerPushNotificationService } from '../services/push_notification_service';
 import type { PartnerSession } from '../session/partner_session';
-import type { JsonRecord } from '../values/json';
+import { useApi, usePushService } from '../ui/app_services';
+import { LazyView } from '../ui/lazy_view';
+import { useNavigator } from '../ui/navigator';
 import { useIsTabletLayout } from '../ui/layout';
+import { useTokens } from '../ui/tokens';
 import { PartnerBottomNav, PartnerSideNav, type PartnerTab } from './partner_nav';
-import { SessionVersionContext } from '../widgets/partner_page';
-import { pushHooks } from './push_hooks';
+import { tabRoutes, type TabRouteName } from './routes';
 
 export const REFRESH_INTERVAL_MS = 15_000;
-const SHELL_BACKGROUND = '#FFFCFA';
 const PHONE_COLUMN_MAX_WIDTH = 430;
 export const BOOKINGS_TAB_INDEX = 1;
 
@@ -43,125 +41,76 @@ export function tabsFor(session: PartnerSession): readonly PartnerTab[] {
   return session.isEcommerce ? ecommerceTabs : salonTabs;
 }
 
-/** What the shell needs of the API client. */
-export interface HomeApi {
-  fetchBookings(token: string): Promise<JsonRecord[]>;
-  registerFcmToken(token: string, fcmToken: string, platform: string): Promise<unknown>;
-}
-
-/** What the shell needs of the push service. */
-export interface HomePush {
-  registerDevice(sync: (pushToken: string) => Promise<void>): Promise<void>;
-}
-
-export interface HomeCallbacks {
-  onSelectTab: (index: number) => void;
-  onChanged: () => void;
-}
-
-// Until the dashboard exists, its stand-in links to the pages that have no tab of their own.
-const dashboardLinks: readonly PlaceholderLink[] = [
-  { label: 'Services', index: 5 },
-  { label: 'Offers', index: 6 },
-  { label: 'Smart arrival', index: 7 },
+// The Parts number the shell's pages; the numbers are turned into route names here and nowhere else.
+// Indexes past the tabs (5, 6, 7) are pages reached from the dashboard that have no tab of their own.
+export const salonPages: readonly TabRouteName[] = [
+  'dashboard',
+  'bookings',
+  'staff',
+  'earnings',
+  'more',
+  'services',
+  'offers',
+  'smartArrival',
 ];
 
-// Pages load when first shown, so the first screen does not wait for them.
-const BookingsPage = lazy(() =>
-  import('../screens/bookings_page').then((m) => ({ default: m.BookingsPage })),
-);
+export const ecommercePages: readonly TabRouteName[] = ['storeDashboard', 'products', 'orders', 'more'];
 
-export function _screenForIndex(index: number, session: PartnerSession, callbacks: HomeCallbacks): ReactNode {
-  const { onSelectTab, onChanged } = callbacks;
-  if (session.isEcommerce) {
-    switch (index) {
-      case 1:
-        return <PlaceholderPage name="Products" session={session} />;
-      case 2:
-        return <PlaceholderPage name="Orders" session={session} />;
-      case 3:
-        return <PlaceholderPage name="More" session={session} />;
-      default:
-        return <PlaceholderPage name="Store dashboard" session={session} />;
-    }
-  }
-  switch (index) {
-    case 1:
-      return <BookingsPage session={session} onChanged={onChanged} />;
-    case 2:
-      return <PlaceholderPage name="Staff" session={session} />;
-    case 3:
-      return <PlaceholderPage name="Earnings" session={session} />;
-    case 4:
-      return <PlaceholderPage name="More" session={session} />;
-    case 5:
-      return <PlaceholderPage name="Services" session={session} />;
-    case 6:
-      return <PlaceholderPage name="Offers" session={session} />;
-    case 7:
-      return <PlaceholderPage name="Smart arrival" session={session} />;
-    default:
-      return (
-        <PlaceholderPage
-          name="Dashboard"
-          session={session}
-          links={dashboardLinks}
-          onSelectTab={onSelectTab}
-        />
-      );
-  }
+/** The page at `index` for this vendor; an index the table does not have shows the first page. */
+export function pageForIndex(index: number, session: PartnerSession): TabRouteName {
+  const pages = session.isEcommerce ? ecommercePages : salonPages;
+  return pages[index] ?? pages[0];
 }
 
-// Keeps the list object (pages and the session share it) and writes over it without an intermediate copy.
-function replaceContents(list: JsonRecord[], fresh: readonly JsonRecord[]): void {
-  const count = fresh.length;
-  for (let i = 0; i < count; i++) list[i] = fresh[i];
-  list.length = count;
+const ADDRESS_PREFIX = '/';
+
+/** The page index an address names for this vendor ("/bookings"), or 0. */
+export function indexForAddress(address: string, session: PartnerSession): number {
+  const pages = session.isEcommerce ? ecommercePages : salonPages;
+  const index = pages.findIndex((name) => ADDRESS_PREFIX + name === address);
+  return index < 0 ? 0 : index;
 }
 
 export interface PartnerHomeProps {
   session: PartnerSession;
-  api?: HomeApi;
-  push?: HomePush;
 }
 
 /** The signed-in vendor's tabs, with the session's bookings kept fresh while the app is in the foreground. */
-export function PartnerHome({ session, api, push }: PartnerHomeProps) {
+export function PartnerHome({ session }: PartnerHomeProps) {
   const { lifecycle } = usePlatform();
-  const client = useMemo<HomeApi>(() => api ?? new PartnerApiClient(), [api]);
-  const pushService: HomePush = push ?? PartnerPushNotificationService.instance;
+  const api = useApi();
+  const push = usePushService();
+  const nav = useNavigator();
   const tablet = useIsTabletLayout();
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  // Bumped to redraw the current page after the session was patched in place.
-  const [version, setVersion] = useState(0);
+  const tk = useTokens();
+  // A reload opens the page the address names.
+  const [selectedIndex, setSelectedIndex] = useState(() => indexForAddress(nav.readAddress(), session));
   const shown = useRef(false);
   const refreshing = useRef(false);
 
-  const _triggerRebuild = useCallback(() => {
-    if (shown.current) setVersion((v) => v + 1);
-  }, []);
-
-  const onSelectTab = useCallback((index: number) => {
-    if (!shown.current) return;
-    setSelectedIndex(index);
-    setVersion((v) => v + 1);
-  }, []);
+  const onSelectTab = useCallback(
+    (index: number) => {
+      if (!shown.current) return;
+      setSelectedIndex(index);
+      nav.replaceAddress(ADDRESS_PREFIX + pageForIndex(index, session));
+    },
+    [nav, session],
+  );
 
   const _refreshBookings = useCallback(async (): Promise<void> => {
     if (!shown.current || session.isEcommerce || refreshing.current || lifecycle.current() !== 'resumed')
       return;
     refreshing.current = true;
     try {
-      const fresh = await client.fetchBookings(session.token);
+      const fresh = await api.bookings.fetchBookings(session.token);
       if (!shown.current) return;
-      replaceContents(session.bookings, fresh);
-      _triggerRebuild();
+      session.setList('bookings', fresh);
     } catch (error) {
       debugLog('Partner bookings refresh failed: ' + errorText(error));
     } finally {
       refreshing.current = false;
     }
-  }, [session, client, lifecycle, _triggerRebuild]);
+  }, [session, api, lifecycle]);
 
   useEffect(() => {
     shown.current = true;
@@ -170,36 +119,34 @@ export function PartnerHome({ session, api, push }: PartnerHomeProps) {
     });
     const timer = setInterval(() => void _refreshBookings(), REFRESH_INTERVAL_MS);
     const frame = requestAnimationFrame(() => void _refreshBookings());
-    void pushService.registerDevice(async (pushToken) => {
-      await client.registerFcmToken(session.token, pushToken, 'android');
+    void push.registerDevice(async (pushToken) => {
+      await api.account.registerFcmToken(session.token, pushToken, 'android');
     });
-    // Stays installed after the shell is gone (the next shell replaces it); `shown` turns it into a log line.
-    pushHooks.onNewBooking = async (bookingId) => {
+    const releaseNewBookings = push.takeNewBookings(async (bookingId) => {
       if (session.isEcommerce) return;
       debugLog('PartnerPush: New booking: ' + bookingId);
       try {
         await _refreshBookings();
         if (!shown.current) return;
-        setSelectedIndex(BOOKINGS_TAB_INDEX);
-        setVersion((v) => v + 1);
+        onSelectTab(BOOKINGS_TAB_INDEX);
       } catch (error) {
         debugLog('Failed to refresh bookings: ' + errorText(error));
       }
-    };
+    });
     return () => {
       shown.current = false;
       unsubscribe();
+      releaseNewBookings();
       clearInterval(timer);
       cancelAnimationFrame(frame);
     };
-  }, [session, client, pushService, lifecycle, _refreshBookings]);
+  }, [session, api, push, lifecycle, _refreshBookings, onSelectTab]);
 
   const tabs = tabsFor(session);
-  const callbacks = useMemo<HomeCallbacks>(
-    () => ({ onSelectTab, onChanged: _triggerRebuild }),
-    [onSelectTab, _triggerRebuild],
+  const pageName = pageForIndex(selectedIndex, session);
+  const page = (
+    <LazyView key={pageName} load={tabRoutes[pageName]} props={{ session, onSelectTab }} />
   );
-  const page = <Suspense fallback={null}>{_screenForIndex(selectedIndex, session, callbacks)}</Suspense>;
 
   // The page keeps its place in the tree when the layout flips, so rotating does not reset it.
   return (
@@ -210,7 +157,7 @@ export function PartnerHome({ session, api, push }: PartnerHomeProps) {
         '@supports (height: 100dvh)': { height: '100dvh' },
         boxSizing: 'border-box',
         overflow: 'hidden',
-        bgcolor: SHELL_BACKGROUND,
+        bgcolor: tk.color.shellBackground,
         pt: 'env(safe-area-inset-top)',
         pr: 'env(safe-area-inset-right)',
         pb: 'env(safe-area-inset-bottom)',
@@ -229,7 +176,7 @@ export function PartnerHome({ session, api, push }: PartnerHomeProps) {
         }}
       >
         <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-          <SessionVersionContext.Provider value={version}>{page}</SessionVersionContext.Provider>
+          {page}
         </Box>
         {!tablet && <PartnerBottomNav tabs={tabs} selectedIndex={selectedIndex} onSelect={onSelectTab} />}
       </Box>

@@ -1,6 +1,6 @@
-import { Box, ButtonBase, type SvgIconProps, type SxProps, type Theme } from '@mui/material';
+import { Box, ButtonBase, alpha, type SvgIconProps, type SxProps, type Theme } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { BRAND_ORANGE, GREY_TEXT, HAIRLINE } from '../ui/theme';
+import { useTokens } from '../ui/tokens';
 
 export interface PartnerTab {
   label: string;
@@ -15,10 +15,10 @@ export interface PartnerNavProps {
 }
 
 const LOGO_SRC = '/assets/brand/logo.png';
-const RAIL_SELECTED_BACKGROUND = '#FFF4EE';
 
 // One line that scales down instead of wrapping or clipping when the item is narrower than the label.
 function FitLabel({ text, bold }: { text: string; bold: boolean }) {
+  const tk = useTokens();
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -49,7 +49,7 @@ function FitLabel({ text, bold }: { text: string; bold: boolean }) {
         sx={{
           flexShrink: 0,
           whiteSpace: 'nowrap',
-          fontSize: 12,
+          fontSize: tk.type.small,
           lineHeight: '16px',
           fontWeight: bold ? 900 : 500,
           transformOrigin: 'center',
@@ -78,6 +78,7 @@ export const PartnerNavItem = memo(function PartnerNavItem({
   sx,
 }: PartnerNavItemProps) {
   const Icon = tab.icon;
+  const tk = useTokens();
   return (
     <ButtonBase
       role="tab"
@@ -94,14 +95,14 @@ export const PartnerNavItem = memo(function PartnerNavItem({
           gap: 0.5,
           px: 0.5,
           py: 1,
-          borderRadius: '16px',
-          color: selected ? BRAND_ORANGE : GREY_TEXT,
-          '&.Mui-focusVisible': { outline: `2px solid ${BRAND_ORANGE}`, outlineOffset: -2 },
+          borderRadius: tk.radius.card,
+          color: selected ? 'primary.main' : 'text.secondary',
+          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <Icon sx={{ fontSize: 24 }} />
+      <Icon sx={{ fontSize: tk.iconSize.nav }} />
       <FitLabel text={tab.label} bold={selected} />
     </ButtonBase>
   );
@@ -113,6 +114,7 @@ export const PartnerBottomNav = memo(function PartnerBottomNav({
   selectedIndex,
   onSelect,
 }: PartnerNavProps) {
+  const tk = useTokens();
   return (
     <Box
       component="nav"
@@ -121,10 +123,11 @@ export const PartnerBottomNav = memo(function PartnerBottomNav({
         mx: 1.5,
         mb: 1.5,
         p: 0.75,
-        bgcolor: '#FFFFFF',
-        borderRadius: '22px',
-        border: `1px solid ${HAIRLINE}`,
-        boxShadow: '0 8px 24px rgba(18, 20, 24, 0.08)',
+        bgcolor: 'background.paper',
+        borderRadius: tk.radius.navBar,
+        border: '1px solid',
+        borderColor: 'divider',
+        boxShadow: `0 8px 24px ${alpha(tk.color.text, 0.08)}`,
       }}
     >
       <Box role="tablist" aria-orientation="horizontal" sx={{ display: 'flex' }}>
@@ -143,6 +146,7 @@ export const PartnerBottomNav = memo(function PartnerBottomNav({
 });
 
 function RailLogo() {
+  const tk = useTokens();
   const [failed, setFailed] = useState(false);
   if (failed) return <Box aria-hidden sx={{ width: 48, height: 48 }} />;
   return (
@@ -153,7 +157,7 @@ function RailLogo() {
       width={48}
       height={48}
       onError={() => setFailed(true)}
-      sx={{ display: 'block', width: 48, height: 48, borderRadius: '14px', objectFit: 'cover' }}
+      sx={{ display: 'block', width: 48, height: 48, borderRadius: tk.radius.logo, objectFit: 'cover' }}
     />
   );
 }
@@ -164,6 +168,7 @@ export const PartnerSideNav = memo(function PartnerSideNav({
   selectedIndex,
   onSelect,
 }: PartnerNavProps) {
+  const tk = useTokens();
   return (
     <Box
       component="nav"
@@ -173,8 +178,9 @@ export const PartnerSideNav = memo(function PartnerSideNav({
         flexShrink: 0,
         height: '100%',
         overflowY: 'auto',
-        bgcolor: '#FFFFFF',
-        borderRight: `1px solid ${HAIRLINE}`,
+        bgcolor: 'background.paper',
+        borderRight: '1px solid',
+        borderColor: 'divider',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -205,7 +211,7 @@ export const PartnerSideNav = memo(function PartnerSideNav({
                 flex: 'none',
                 height: 64,
                 width: '100%',
-                bgcolor: selected ? RAIL_SELECTED_BACKGROUND : 'transparent',
+                bgcolor: selected ? tk.color.railSelected : 'transparent',
               }}
             />
           );

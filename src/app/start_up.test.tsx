@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { isValidElement, type ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PartnerApiClient } from '../api/partner_api_client';
 import { startTestServer, type TestServer } from '../api/testing/http_test_server';
-import { createFakePlatform } from '../platform';
-import { FakePreferences } from '../platform/preferences';
-import { PartnerLoginPage } from '../screens/partner_login_page';
-import { PartnerOnboardingScreen } from '../screens/partner_onboarding_screen';
-import { PartnerHome } from './partner_home';
+import { createFakePlatform } from '../platform/fake_platform';
+import { FakePreferences } from '../platform/fake_preferences';
 import { firstScreen } from './root';
 import { startUp } from './start_up';
 
@@ -29,22 +25,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function screenType(node: ReactNode): unknown {
-  return isValidElement(node) ? node.type : null;
-}
-
 type Token = 'valid' | 'expired' | 'absent';
-const cases: [Token, boolean, boolean, unknown][] = [
+const cases: [Token, boolean, boolean, string][] = [
   // token, onboarding done, network up, first screen
-  ['valid', true, true, PartnerHome],
-  ['valid', false, true, PartnerHome],
-  ['valid', true, false, PartnerLoginPage],
-  ['valid', false, false, PartnerOnboardingScreen],
-  ['expired', true, true, PartnerLoginPage],
-  ['expired', false, true, PartnerOnboardingScreen],
-  ['absent', true, true, PartnerLoginPage],
-  ['absent', false, true, PartnerOnboardingScreen],
-  ['absent', false, false, PartnerOnboardingScreen],
+  ['valid', true, true, 'home'],
+  ['valid', false, true, 'home'],
+  ['valid', true, false, 'login'],
+  ['valid', false, false, 'onboarding'],
+  ['expired', true, true, 'login'],
+  ['expired', false, true, 'onboarding'],
+  ['absent', true, true, 'login'],
+  ['absent', false, true, 'onboarding'],
+  ['absent', false, false, 'onboarding'],
 ];
 
 describe('start-up routing', () => {
@@ -64,7 +56,9 @@ describe('start-up routing', () => {
 
       expect(steps).toEqual(['push']);
       expect(showOnboarding).toBe(!onboardingDone);
-      expect(screenType(firstScreen(session, showOnboarding))).toBe(expected);
+      const first = firstScreen(session, showOnboarding);
+      expect(first.name).toBe(expected);
+      if (first.name === 'home') expect(first.params.session).toBe(session);
       if (token === 'absent') expect(server.requests.length).toBe(requestsBefore);
       // A failed restore never forgets the remembered token.
       if (token !== 'absent') expect(await preferences.getString('partner_session_token')).not.toBeNull();

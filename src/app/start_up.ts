@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
-import type { PartnerApiClient } from '../api/partner_api_client';
-import { PartnerOnboardingScreen } from '../screens/partner_onboarding_screen';
+import type { SessionApi } from '../session/partner_session';
+import { shouldShowOnboarding } from '../session/onboarding';
 import { PartnerSession } from '../session/partner_session';
 
 export interface StartUpResult {
@@ -12,10 +12,10 @@ export interface StartUpResult {
 export async function startUp(
   platform: Platform,
   push: { initialize(): Promise<void> },
-  api?: PartnerApiClient,
+  api: SessionApi,
 ): Promise<StartUpResult> {
   await push.initialize();
-  const showOnboarding = await PartnerOnboardingScreen.shouldShow(platform.preferences);
+  const showOnboarding = await shouldShowOnboarding(platform.preferences);
   const session = await PartnerSession.loadSaved(platform.preferences, api);
   return { session, showOnboarding };
 }

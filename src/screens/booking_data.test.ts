@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonRecord } from '../values/json';
+import { formatYmd } from '../values/dates';
 import {
-  _bookingsFor,
+  bookingsFor,
   bookingCardKeys,
   bookingDataOf,
   sameBookingData,
@@ -86,7 +87,7 @@ describe('bookingDataOf', () => {
   });
 });
 
-describe('_bookingsFor', () => {
+describe('bookingsFor', () => {
   // One record per edge case; `n` names it in the expected lists.
   const records: JsonRecord[] = [
     { n: 'pending next week', status: 'pending', booking_date: '2025-03-14' },
@@ -135,11 +136,11 @@ describe('_bookingsFor', () => {
     ],
     [2, ['completed today', 'completed last week']],
   ])('tab %i lists the right bookings in list order', (tab, names) => {
-    expect(_bookingsFor(tab, session, TODAY).map((b) => b.customerName)).toEqual(names);
+    expect(bookingsFor(tab, session, formatYmd(TODAY)).map((b) => b.customerName)).toEqual(names);
   });
 
   it('lists nothing for an unknown tab', () => {
-    expect(_bookingsFor(3, session, TODAY)).toEqual([]);
+    expect(bookingsFor(3, session, formatYmd(TODAY))).toEqual([]);
   });
 });
 

@@ -52,12 +52,12 @@ export function bookingDataOf(record: JsonRecord): BookingData {
  * The bookings of one tab, in list order: 0 "Today" (dated today by prefix, or pending whatever its date),
  * 1 "Upcoming" (not completed), 2 "Completed". Comparisons are exact and case-sensitive.
  */
-export function _bookingsFor(
+export function bookingsFor(
   tab: number,
   session: { readonly bookings: readonly JsonRecord[] },
-  now: Date = new Date(),
+  /** Today's date as year-month-day. */
+  today: string = formatYmd(new Date()),
 ): BookingData[] {
-  const today = formatYmd(now);
   const result: BookingData[] = [];
   const bookings = session.bookings;
   for (let i = 0; i < bookings.length; i++) {
@@ -117,4 +117,13 @@ function sameId(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   // Ids are numbers or texts; anything else is compared by its JSON text.
   return typeof a === 'object' && typeof b === 'object' && textOf(a) === textOf(b);
+}
+
+/** What the reschedule date picker opens with. */
+export interface DatePickRequest {
+  initial: Date;
+  /** First selectable day. */
+  min: Date;
+  /** Last selectable day. */
+  max: Date;
 }

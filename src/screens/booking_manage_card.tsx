@@ -10,9 +10,11 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { PartnerApiClient } from '../api/partner_api_client';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import type { PartnerApi } from '../api/partner_api_client';
+import { LazyView } from '../ui/lazy_view';
 import { useNavigator, type Navigator } from '../ui/navigator';
+import { useTokens } from '../ui/tokens';
 import { useMounted } from '../ui/use_screen_signal';
 import { errorText } from '../log';
 import type { PartnerSession } from '../session/partner_session';
@@ -20,17 +22,16 @@ import { cardDecoration } from '../values/decorations';
 import { formatYmd } from '../values/dates';
 import { intOf, isRecord, jsonEquals, textOf, type JsonRecord } from '../values/json';
 import { FilledAction, InfoChip, OutlineAction, StatusPill, TintIcon } from '../widgets';
-import { palette } from '../widgets/palette';
-import type { BookingData } from './booking_data';
-import { BookingQrScannerPage, applyCompletionResult, completionMessage } from './booking_qr_scanner_page';
+import type { BookingData, DatePickRequest } from './booking_data';
+import { completionMessage, withCompletionResult } from './booking_qr_scanner_page';
 import { TimeSlotPicker } from './time_slot_picker';
 
 // The date picker library is large; it loads the first time a vendor reschedules.
-const RescheduleDatePicker = lazy(() => import('./reschedule_date_picker'));
+const loadDatePicker = () => import('./reschedule_date_picker').then((m) => m.RescheduleDatePicker);
 
 /** The API operations behind the card and the QR screen it opens. */
 export type BookingCardApi = Pick<
-  PartnerApiClient,
+  PartnerApi['bookings'],
   'acceptBooking' | 'rejectBooking' | 'rescheduleBooking' | 'completeBookingByQr'
 >;
 
@@ -99,14 +100,6 @@ export function initialRescheduleDate(whenText: string, now: Date = new Date()):
   return Number.isNaN(date.getTime()) ? now : date;
 }
 
-export interface DatePickRequest {
-  initial: Date;
-  /** First selectable day. */
-  min: Date;
-  /** Last selectable day. */
-  max: Date;
-}
-
 export function rescheduleDateRequest(whenText: string, now: Date = new Date()): DatePickRequest {
   const max = new Date(now.getTime() + RESCHEDULE_WINDOW_SECONDS * 1000);
   const initial = initialRescheduleDate(whenText, now);
@@ -123,76 +116,53 @@ export function rescheduleDateRequest(whenText: string, now: Date = new Date()):
 // What the cards keep outside themselves
 
 /**
- * Held by the page for all its cards, so a card's busy flag survives its row being virtualised away, and a
- * date picker opened from a card stays open whatever happens to the card's row.
+ * Held by the page for all its cards, so a card's busy flag survives its row being virtualised away, and
+ * the page can tell a card's late answer whether that card is still on screen.
  */
 export interface BookingCardHost {
   /** The page holding the cards is still shown. */
   isShown(): boolean;
+  /** The page is shown and lists this card in the segment shown now. */
+  isCardShown(cardKey: string): boolean;
   isBusy(cardKey: string): boolean;
   setBusy(cardKey: string, busy: boolean): void;
-  /** The chosen day, or null when the picker was closed without one (or replaced by another). */
-  pickDate(request: DatePickRequest): Promise<Date | null>;
 }
 
-export interface PickerState extends DatePickRequest {
-  id: number;
-  open: boolean;
-}
-
-/** Creates the host; render `datePicker` once somewhere on the page. */
-export function useBookingCardHost(): { host: BookingCardHost; datePicker: ReactNode } {
+/** Creates the host; the page hands it the keys of the cards it lists after every change. */
+export function useBookingCardHost(): { host: BookingCardHost; showKeys: (keys: readonly string[]) => void } {
   const mounted = useMounted();
   const busy = useRef(new Map<string, true>());
-  const [, setBusyVersion] = useState(0);
-  const [picker, setPicker] = useState<PickerState | null>(null);
-  const settle = useRef<((date: Date | null) => void) | null>(null);
-  const nextId = useRef(0);
-
-  const finish = useCallback((date: Date | null) => {
-    const resolve = settle.current;
-    settle.current = null;
-    resolve?.(date);
-    setPicker((current) => (current ? { ...current, open: false } : current));
-  }, []);
-
-  // A picker left open when the page goes away answers "no date", so the flow that opened it ends.
-  useEffect(
-    () => () => {
-      settle.current?.(null);
-      settle.current = null;
-    },
-    [],
-  );
+  const shownKeys = useRef<ReadonlySet<string>>(new Set());
+  const [, setBusyCount] = useState(0);
 
   const host = useMemo<BookingCardHost>(
     () => ({
       isShown: mounted,
+      isCardShown: (cardKey) => mounted() && shownKeys.current.has(cardKey),
       isBusy: (cardKey) => busy.current.has(cardKey),
       setBusy: (cardKey, value) => {
         if (value) busy.current.set(cardKey, true);
         else busy.current.delete(cardKey);
-        if (mounted()) setBusyVersion((v) => v + 1);
-      },
-      pickDate: (request) => {
-        settle.current?.(null);
-        if (!mounted()) return Promise.resolve(null);
-        return new Promise<Date | null>((resolve) => {
-          settle.current = resolve;
-          setPicker({ ...request, id: ++nextId.current, open: true });
-        });
+        if (mounted()) setBusyCount(busy.current.size);
       },
     }),
     [mounted],
   );
+  const showKeys = useMemo(
+    () => (keys: readonly string[]) => {
+      shownKeys.current = new Set(keys);
+    },
+    [],
+  );
+  return { host, showKeys };
+}
 
-  const datePicker = picker ? (
-    <Suspense fallback={null}>
-      <RescheduleDatePicker key={picker.id} request={picker} onFinish={finish} />
-    </Suspense>
-  ) : null;
-
-  return { host, datePicker };
+/** The day chosen in the picker dialog; null when it was closed without one (back included) or failed to load. */
+export async function pickRescheduleDate(nav: Navigator, request: DatePickRequest): Promise<Date | null> {
+  const chosen = await nav.showDialog<Date | null>((close) => (
+    <LazyView load={loadDatePicker} props={{ request, onFinish: close }} onLoadError={() => close(null)} />
+  ));
+  return chosen ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -236,11 +206,10 @@ async function runBusy(
   host.setBusy(cardKey, true);
   try {
     await request(parseBookingId(bookingId));
-    const index = findBookingIndex(session.bookings, bookingId);
-    if (index >= 0) session.bookings[index].status = newStatus;
+    session.patchRecord('bookings', findBookingIndex(session.bookings, bookingId), { status: newStatus });
     onDone();
   } catch (error) {
-    if (host.isShown()) nav.showSnackBar(failurePrefix + errorText(error), { severity: 'error' });
+    if (host.isCardShown(cardKey)) nav.showSnackBar(failurePrefix + errorText(error), { severity: 'error' });
   } finally {
     host.setBusy(cardKey, false);
   }
@@ -275,9 +244,9 @@ export async function _showRescheduleDialog(
   onRescheduled: () => void,
 ): Promise<void> {
   const { nav, host, api, cardKey } = context;
-  const chosen = await host.pickDate(rescheduleDateRequest(booking.whenText));
+  const chosen = await pickRescheduleDate(nav, rescheduleDateRequest(booking.whenText));
   if (chosen === null || !host.isShown()) return;
-  const slot = await nav.showModalBottomSheet<string>(
+  const slot = await nav.showSheet<string>(
     (close) => <TimeSlotPicker date={chosen} onSelect={(text) => close(text)} />,
     { scrollControlled: true, showDragHandle: true, label: 'Choose a time slot' },
   );
@@ -287,21 +256,20 @@ export async function _showRescheduleDialog(
   host.setBusy(cardKey, true);
   try {
     const response = await api.rescheduleBooking(session.token, parseBookingId(bookingId), dateText, slot);
-    const index = findBookingIndex(session.bookings, bookingId);
-    if (index >= 0) {
-      const updated = response.booking;
-      if (isRecord(updated)) session.bookings[index] = { ...session.bookings[index], ...updated };
-      else {
-        session.bookings[index].booking_date = dateText;
-        session.bookings[index].booking_time = slot;
-      }
-    }
+    // Whether the card is on screen is asked before the new date can move it to another segment.
+    const cardShown = host.isCardShown(cardKey);
+    const updated = response.booking;
+    session.patchRecord(
+      'bookings',
+      findBookingIndex(session.bookings, bookingId),
+      isRecord(updated) ? updated : { booking_date: dateText, booking_time: slot },
+    );
     host.setBusy(cardKey, false);
-    if (host.isShown()) nav.showSnackBar('Booking rescheduled', { severity: 'success' });
+    if (cardShown) nav.showSnackBar('Booking rescheduled', { severity: 'success' });
     onRescheduled();
   } catch (error) {
     host.setBusy(cardKey, false);
-    if (host.isShown()) nav.showSnackBar('Failed: ' + errorText(error), { severity: 'error' });
+    if (host.isCardShown(cardKey)) nav.showSnackBar('Failed: ' + errorText(error), { severity: 'error' });
   }
 }
 
@@ -309,6 +277,7 @@ export async function _showRescheduleDialog(
 export function BookingManageCard(props: BookingManageCardProps) {
   const { booking, bookingId, session, isRinging, cardKey, busy, host, api } = props;
   const nav = useNavigator();
+  const tk = useTokens();
   const liveStatus = props.liveStatus ?? _liveStatus(session.bookings, bookingId, booking.statusLabel);
   const context: CardContext = { nav, host, api, session };
 
@@ -341,10 +310,11 @@ export function BookingManageCard(props: BookingManageCardProps) {
   };
 
   const _scanToComplete = async () => {
-    const result = await nav.push<unknown>(<BookingQrScannerPage session={session} api={api} />);
+    const result = await nav.push('bookingQrScanner', { session });
     if (result === undefined || result === null) return;
-    applyCompletionResult(session.bookings, result);
-    if (host.isShown()) nav.showSnackBar(completionMessage(result), { severity: 'success' });
+    const cardShown = host.isCardShown(cardKey);
+    session.updateList('bookings', (list) => withCompletionResult(list, result));
+    if (cardShown) nav.showSnackBar(completionMessage(result), { severity: 'success' });
     props.onCompleted();
   };
 
@@ -388,10 +358,10 @@ export function BookingManageCard(props: BookingManageCardProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <TintIcon icon={Person} color={booking.statusColor} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: palette.text }}>
+          <Typography noWrap sx={{ fontSize: tk.type.cardTitle, fontWeight: 700, color: 'text.primary' }}>
             {booking.customerName}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: palette.grey }}>
+          <Typography noWrap sx={{ fontSize: tk.type.caption, color: 'text.secondary' }}>
             {booking.servicesText}
           </Typography>
         </Box>
@@ -409,14 +379,14 @@ export function BookingManageCard(props: BookingManageCardProps) {
             display: 'flex',
             alignItems: 'center',
             gap: 1,
-            borderRadius: '12px',
-            color: palette.brand,
-            bgcolor: alpha(palette.brand, 0.1),
-            fontSize: 14,
+            borderRadius: tk.radius.control,
+            color: 'primary.main',
+            bgcolor: alpha(tk.color.brand, 0.1),
+            fontSize: tk.type.label,
             fontWeight: 700,
           }}
         >
-          <NotificationsActive aria-hidden sx={{ fontSize: 20 }} />
+          <NotificationsActive aria-hidden sx={{ fontSize: tk.iconSize.badge }} />
           New booking request!
         </Box>
       )}

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/transport';
 import { navAct } from '../ui/navigator_test_utils';
-import { createFakePlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake_platform';
 import { CAMERA_REFUSED_TEXT } from '../platform/web_qr_scanner';
 import type { JsonRecord } from '../values/json';
 import { BookingQrScannerPage } from './booking_qr_scanner_page';
@@ -15,7 +15,7 @@ function openScanner(options: { scanner?: ScriptedQrScanner } = {}) {
   const session = makeSession([]);
   const view = renderInApp(<p>Opener</p>, createFakePlatform({ qrScanner: scanner }));
   const seen: { settled: boolean; result?: unknown } = { settled: false };
-  const pushed = navAct(() => view.nav.push(<BookingQrScannerPage session={session} api={api} />));
+  const pushed = navAct(() => view.nav.pushElement(<BookingQrScannerPage session={session} api={api} />));
   void pushed.then((result) => {
     seen.settled = true;
     seen.result = result;

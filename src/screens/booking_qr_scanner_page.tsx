@@ -10,37 +10,38 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { PartnerApiClient } from '../api/partner_api_client';
+import { useMutation } from '@tanstack/react-query';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { PartnerApi } from '../api/partner_api_client';
+import { useApi } from '../ui/app_services';
 import { useRoute } from '../ui/navigator';
+import { useTokens } from '../ui/tokens';
 import { useMounted } from '../ui/use_screen_signal';
 import { debugLog, errorText } from '../log';
 import { usePlatform } from '../platform';
-import type { PartnerSession } from '../session/partner_session';
-import { isRecord, textOf, type JsonRecord } from '../values/json';
-import { palette } from '../widgets/palette';
+import type { PartnerSession, RecordList } from '../session/partner_session';
+import { isRecord, textOf } from '../values/json';
 
-export type QrCompletionApi = Pick<PartnerApiClient, 'completeBookingByQr'>;
+export type QrCompletionApi = Pick<PartnerApi['bookings'], 'completeBookingByQr'>;
 
-const ERROR_RED = '#E53935';
 const CAMERA_HEIGHT = 280;
 export const EMPTY_PAYLOAD_TEXT = 'Scan or paste a booking QR payload.';
 
 /**
- * Puts the completed booking the server returned in place of the session's record with the same
- * booking number (the whole record, not a merge). A returned booking without a number replaces nothing.
+ * The list with the completed booking the server returned in place of the record with the same booking
+ * number (the whole record, not a merge). A returned booking without a number replaces nothing; the
+ * list itself comes back when nothing changed.
  */
-export function applyCompletionResult(bookings: JsonRecord[], result: unknown): void {
-  if (!isRecord(result) || !isRecord(result.booking)) return;
+export function withCompletionResult(bookings: RecordList, result: unknown): RecordList {
+  if (!isRecord(result) || !isRecord(result.booking)) return bookings;
   const returned = result.booking;
   const number = textOf(returned.booking_number);
-  if (number === null) return;
-  for (let i = 0; i < bookings.length; i++) {
-    if (textOf(bookings[i].booking_number) === number) {
-      bookings[i] = returned;
-      return;
-    }
-  }
+  if (number === null) return bookings;
+  const index = bookings.findIndex((record) => textOf(record.booking_number) === number);
+  if (index < 0) return bookings;
+  const next = bookings.slice();
+  next[index] = returned;
+  return next;
 }
 
 export function completionMessage(result: unknown): string {
@@ -49,19 +50,22 @@ export function completionMessage(result: unknown): string {
 
 export interface BookingQrScannerPageProps {
   session: PartnerSession;
-  api?: QrCompletionApi;
 }
 
 /** Completes a booking from its QR code, scanned or pasted; pops with the server's answer. */
-export function BookingQrScannerPage({ session, api }: BookingQrScannerPageProps) {
-  const client = useMemo<QrCompletionApi>(() => api ?? new PartnerApiClient(), [api]);
+export function BookingQrScannerPage({ session }: BookingQrScannerPageProps) {
+  const api = useApi();
+  const completion = useMutation({
+    mutationFn: (text: string) => api.bookings.completeBookingByQr(session.token, text),
+  });
+  const completing = completion.isPending;
   const { qrScanner } = usePlatform();
   const route = useRoute();
   const mounted = useMounted();
   const headingId = useId();
+  const tk = useTokens();
   const video = useRef<HTMLVideoElement>(null);
   const [payload, setPayload] = useState('');
-  const [completing, setCompleting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [cameraError, setCameraError] = useState<string | null>(null);
   // Read by the detection callback between renders, so they live in refs as well.
@@ -75,10 +79,9 @@ export function BookingQrScannerPage({ session, api }: BookingQrScannerPageProps
       return;
     }
     completingRef.current = true;
-    setCompleting(true);
     setError(null);
     try {
-      const response = await client.completeBookingByQr(session.token, text);
+      const response = await completion.mutateAsync(text);
       if (!mounted()) return;
       route.pop(response);
     } catch (failure) {
@@ -87,7 +90,6 @@ export function BookingQrScannerPage({ session, api }: BookingQrScannerPageProps
       setError(errorText(failure));
     } finally {
       completingRef.current = false;
-      if (mounted()) setCompleting(false);
     }
   };
 
@@ -124,13 +126,18 @@ export function BookingQrScannerPage({ session, api }: BookingQrScannerPageProps
   }, [qrScanner]);
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: palette.pageBackground }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.pageBackground, color: palette.text }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()} sx={{ color: palette.text }}>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={() => route.pop()}
+            sx={{ color: 'text.primary' }}
+          >
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ ml: 1, fontSize: tk.type.title, fontWeight: 700 }}>
             Scan Booking QR
           </Typography>
         </Toolbar>
@@ -140,9 +147,9 @@ export function BookingQrScannerPage({ session, api }: BookingQrScannerPageProps
           sx={{
             position: 'relative',
             height: CAMERA_HEIGHT,
-            borderRadius: '16px',
+            borderRadius: tk.radius.card,
             overflow: 'hidden',
-            bgcolor: '#121418',
+            bgcolor: tk.color.scannerBackground,
           }}
         >
           <Box
@@ -167,15 +174,19 @@ export function BookingQrScannerPage({ session, api }: BookingQrScannerPageProps
                 gap: 1.5,
                 px: 3,
                 textAlign: 'center',
-                color: '#FFFFFF',
+                color: tk.color.onDark,
               }}
             >
-              <NoPhotography aria-hidden sx={{ fontSize: 40, opacity: 0.8 }} />
-              <Typography sx={{ fontSize: 15, fontWeight: 500 }}>{cameraError}</Typography>
+              <NoPhotography aria-hidden sx={{ fontSize: tk.iconSize.placeholder, opacity: 0.8 }} />
+              <Typography sx={{ fontSize: tk.type.body, fontWeight: 500 }}>{cameraError}</Typography>
             </Box>
           )}
         </Box>
-        <Typography id={headingId} component="h2" sx={{ mt: 3, mb: 1.5, fontSize: 17, fontWeight: 700 }}>
+        <Typography
+          id={headingId}
+          component="h2"
+          sx={{ mt: 3, mb: 1.5, fontSize: tk.type.heading, fontWeight: 700 }}
+        >
           Manual QR Payload
         </Typography>
         <TextField
@@ -193,16 +204,20 @@ export function BookingQrScannerPage({ session, api }: BookingQrScannerPageProps
           }}
           sx={{
             '& .MuiFilledInput-root': {
-              bgcolor: '#FFFFFF',
-              borderRadius: '12px',
-              border: `1px solid ${palette.hairline}`,
-              '&:hover, &.Mui-focused': { bgcolor: '#FFFFFF' },
-              '&.Mui-focused': { borderColor: palette.brand },
+              bgcolor: 'background.paper',
+              borderRadius: tk.radius.control,
+              border: '1px solid',
+              borderColor: 'divider',
+              '&:hover, &.Mui-focused': { bgcolor: 'background.paper' },
+              '&.Mui-focused': { borderColor: 'primary.main' },
             },
           }}
         />
         {error !== null && (
-          <Typography role="alert" sx={{ mt: 1.5, color: ERROR_RED, fontWeight: 700, fontSize: 14 }}>
+          <Typography
+            role="alert"
+            sx={{ mt: 1.5, color: tk.color.danger, fontWeight: 700, fontSize: tk.type.label }}
+          >
             {error}
           </Typography>
         )}
@@ -216,14 +231,14 @@ export function BookingQrScannerPage({ session, api }: BookingQrScannerPageProps
           sx={{
             mt: 2.5,
             height: 48,
-            borderRadius: '12px',
-            fontSize: 15,
+            borderRadius: tk.radius.control,
+            fontSize: tk.type.body,
             fontWeight: 700,
             textTransform: 'none',
-            color: '#FFFFFF',
-            bgcolor: palette.brand,
-            '&:hover': { bgcolor: '#E8431A' },
-            '&.Mui-disabled': { color: '#FFFFFF', bgcolor: alpha(palette.brand, 0.6) },
+            color: 'primary.contrastText',
+            bgcolor: 'primary.main',
+            '&:hover': { bgcolor: tk.color.brandHover },
+            '&.Mui-disabled': { color: 'primary.contrastText', bgcolor: alpha(tk.color.brand, 0.6) },
           }}
         >
           {completing ? 'Completing...' : 'Complete Service'}

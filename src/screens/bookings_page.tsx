@@ -4,26 +4,23 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
-  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
 } from 'react';
-import { PartnerApiClient } from '../api/partner_api_client';
-import { useNavigator } from '../ui/navigator';
-import { PartnerPage, useSessionVersion } from '../widgets/partner_page';
-import { useMounted } from '../ui/use_screen_signal';
-import { BookingRingtoneManager } from '../services/booking_ringtone_manager';
 import { useRingingBookingIds } from '../services/use_ringing_booking_ids';
 import type { PartnerSession } from '../session/partner_session';
+import { useSessionList } from '../session/use_session';
+import { useApi, useRingtone } from '../ui/app_services';
+import { useNavigator } from '../ui/navigator';
+import { PartnerPage } from '../widgets/partner_page';
 import { formatYmd } from '../values/dates';
 import { CircleButton, SearchBar, SegmentedControl } from '../widgets';
 import {
   BOOKING_TABS,
-  _bookingsFor,
+  bookingsFor,
   bookingCardKeys,
   sameBookingData,
   type BookingData,
@@ -35,7 +32,7 @@ import {
   type BookingCardApi,
   type BookingCardHost,
 } from './booking_manage_card';
-import { BookingQrScannerPage, applyCompletionResult, completionMessage } from './booking_qr_scanner_page';
+import { completionMessage, withCompletionResult } from './booking_qr_scanner_page';
 
 const CARD_GAP = 12;
 // Close to a measured card, so the first frame's total height is about right before rows are measured.
@@ -45,10 +42,6 @@ const OVERSCAN = 6;
 
 export interface BookingsPageProps {
   session: PartnerSession;
-  onChanged: () => void;
-  api?: BookingCardApi;
-  /** The app's manager unless a test hands in its own. */
-  ringtone?: BookingRingtoneManager;
 }
 
 interface RowProps {
@@ -108,49 +101,37 @@ interface Rows {
 }
 
 /** The Bookings tab: today's, upcoming and completed bookings, each with its card. */
-export function BookingsPage({ session, onChanged, api, ringtone }: BookingsPageProps) {
-  const client = useMemo<BookingCardApi>(() => api ?? new PartnerApiClient(), [api]);
-  const manager = ringtone ?? BookingRingtoneManager.instance;
+export function BookingsPage({ session }: BookingsPageProps) {
+  const api = useApi().bookings;
+  const manager = useRingtone();
   const nav = useNavigator();
-  const mounted = useMounted();
   const panelId = useId();
   const [selectedTab, setSelectedTab] = useState(0);
-  const [pageVersion, rebuild] = useReducer((v: number) => v + 1, 0);
-  // The shell bumps this after every refresh and every patch of the session's lists.
-  const sessionVersion = useSessionVersion();
+  const bookings = useSessionList(session, 'bookings');
   const ringingIds = useRingingBookingIds(manager);
   const ringing = useMemo(() => new Set(ringingIds), [ringingIds]);
-  const { host, datePicker } = useBookingCardHost();
+  const { host, showKeys } = useBookingCardHost();
 
-  const onChangedRef = useRef(onChanged);
-  useEffect(() => {
-    onChangedRef.current = onChanged;
-  });
-
+  // Each new list of bookings is a new array, and the day decides "Today", so both key the rows.
   const today = formatYmd(new Date());
-  const bookings = session.bookings;
-  // The list is patched in place, so the memo follows the versions that announce a change, not the array.
   const rows = useMemo<Rows>(() => {
-    const data = _bookingsFor(selectedTab, { bookings });
+    const data = bookingsFor(selectedTab, { bookings }, today);
     return { data, keys: bookingCardKeys(data), live: new Array<string | undefined>(data.length) };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [selectedTab, bookings, today, sessionVersion, pageVersion]);
+  }, [selectedTab, bookings, today]);
+  useLayoutEffect(() => showKeys(rows.keys), [rows, showKeys]);
 
   const _onBookingAction = useCallback(
     (booking: BookingData) => {
       if (booking.bookingNumber !== null) void manager.stopRinging(booking.bookingNumber);
-      if (mounted()) rebuild();
-      onChangedRef.current();
     },
-    [manager, mounted],
+    [manager],
   );
 
   const _openScanner = async () => {
-    const result = await nav.push<unknown>(<BookingQrScannerPage session={session} api={client} />);
+    const result = await nav.push('bookingQrScanner', { session });
     if (result === undefined || result === null) return;
-    applyCompletionResult(session.bookings, result);
-    if (!mounted()) return;
-    rebuild();
+    session.updateList('bookings', (list) => withCompletionResult(list, result));
+    if (!host.isShown()) return;
     nav.showSnackBar(completionMessage(result), { severity: 'success' });
   };
 
@@ -248,14 +229,13 @@ export function BookingsPage({ session, onChanged, api, ringtone }: BookingsPage
                 busy={host.isBusy(cardKey)}
                 liveStatus={liveStatus}
                 host={host}
-                api={client}
+                api={api}
                 onAction={_onBookingAction}
               />
             </div>
           );
         })}
       </Box>
-      {datePicker}
     </PartnerPage>
   );
 }

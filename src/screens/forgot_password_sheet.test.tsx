@@ -206,7 +206,7 @@ describe('ForgotPasswordSheet closed while busy', () => {
 
       let result: Promise<boolean | undefined> = Promise.resolve(undefined);
       act(() => {
-        result = navigator!.showModalBottomSheet<boolean>(
+        result = navigator!.showSheet<boolean>(
           (close) => <ForgotPasswordSheet email="vendor@glow.in" api={api} onClose={close} />,
           { scrollControlled: true },
         );
@@ -215,7 +215,7 @@ describe('ForgotPasswordSheet closed while busy', () => {
       await user.click(within(sheet).getByRole('button', { name: 'Send code' }));
       expect(within(sheet).getByRole('button', { name: 'Please wait...' })).toBeDisabled();
       // The back action, as Android's back button or the browser's gives it.
-      act(() => void navigator!.maybePop());
+      act(() => void navigator!.back());
       await expect(result).resolves.toBeUndefined();
 
       if (outcome === 'resolves') answer.resolve();

@@ -1,22 +1,21 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useId, useMemo, useRef, useState } from 'react';
-import { PartnerApiClient } from '../api/partner_api_client';
+import { useId, useRef, useState } from 'react';
+import type { PartnerApi } from '../api/partner_api_client';
+import { useApi } from '../ui/app_services';
+import { useTokens } from '../ui/tokens';
 import { useScreenSignal } from '../ui/use_screen_signal';
 import { errorText } from '../log';
 
 /** The calls the sheet makes; tests hand in a scripted one. */
-export type PasswordResetApi = Pick<PartnerApiClient, 'requestPasswordResetCode' | 'resetPasswordWithCode'>;
+export type PasswordResetApi = Pick<PartnerApi['account'], 'requestPasswordResetCode' | 'resetPasswordWithCode'>;
 
 export interface ForgotPasswordSheetProps {
   /** The login page's e-mail, without surrounding white space. */
   email: string;
   /** Closes the sheet; `true` after a successful reset. */
   onClose: (passwordReset?: boolean) => void;
-  api?: PasswordResetApi;
 }
 
-const INFO_GREEN = '#16845B';
-const ERROR_RED = '#D92D20';
 const SIX_DIGITS = /^\d{6}$/;
 
 /** Why the reset cannot be sent, checked in the order the vendor sees them; null when it can. */
@@ -27,8 +26,8 @@ export function resetInputProblem(code: string, password: string, confirmation: 
   return null;
 }
 
-export function ForgotPasswordSheet({ email: initialEmail, onClose, api }: ForgotPasswordSheetProps) {
-  const client = useMemo<PasswordResetApi>(() => api ?? new PartnerApiClient(), [api]);
+export function ForgotPasswordSheet({ email: initialEmail, onClose }: ForgotPasswordSheetProps) {
+  const client: PasswordResetApi = useApi().account;
   // Aborted once the sheet is gone: late answers then touch nothing.
   const signal = useScreenSignal();
 
@@ -42,6 +41,7 @@ export function ForgotPasswordSheet({ email: initialEmail, onClose, api }: Forgo
   const [info, setInfo] = useState<string | null>(null);
   const busyRef = useRef(false);
   const titleId = useId();
+  const tk = useTokens();
 
   const startBusy = (): boolean => {
     if (busyRef.current) return false;
@@ -115,7 +115,7 @@ export function ForgotPasswordSheet({ email: initialEmail, onClose, api }: Forgo
       <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 800 }}>
         Reset password
       </Typography>
-      <Typography variant="body2" sx={{ color: '#626A76' }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {codeSent
           ? 'Enter the code we emailed you and choose a new password.'
           : "We'll email you a 6-digit code."}
@@ -161,12 +161,12 @@ export function ForgotPasswordSheet({ email: initialEmail, onClose, api }: Forgo
       )}
 
       {info !== null && error === null && (
-        <Typography variant="body2" role="status" sx={{ color: INFO_GREEN }}>
+        <Typography variant="body2" role="status" sx={{ color: tk.color.resetInfo }}>
           {info}
         </Typography>
       )}
       {error !== null && (
-        <Typography variant="body2" role="alert" sx={{ color: ERROR_RED }}>
+        <Typography variant="body2" role="alert" sx={{ color: tk.color.resetError }}>
           {error}
         </Typography>
       )}

@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, PartnerLoginException } from '../api/transport';
 import { NavigatorHost } from '../ui/navigator';
 import { addLogSink } from '../log';
-import { createFakePlatform, PlatformProvider, type FakePlatform } from '../platform';
-import { FakeLifecycle } from '../platform/lifecycle';
+import { PlatformProvider } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { FakeLifecycle } from '../platform/fake_lifecycle';
 import { PartnerSession, SESSION_TOKEN_KEY } from '../session/partner_session';
 import {
   LOGIN_FALLBACK,

@@ -13,27 +13,25 @@ import {
   TextField,
   Tooltip,
   Typography,
+  alpha,
   type TextFieldProps,
 } from '@mui/material';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { PartnerApiClient } from '../api/partner_api_client';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { PartnerApi } from '../api/partner_api_client';
 import { PartnerLoginException } from '../api/transport';
+import { PartnerSession } from '../session/partner_session';
+import { useApi, usePushService } from '../ui/app_services';
 import { useNavigator } from '../ui/navigator';
-import { PartnerHome } from '../app/partner_home';
+import { useTokens } from '../ui/tokens';
 import { useScreenSignal } from '../ui/use_screen_signal';
 import { debugLog, errorText } from '../log';
 import { usePlatform } from '../platform';
-import { PartnerPushNotificationService } from '../services/push_notification_service';
-import { TermsAgreement } from '../widgets/terms_agreement';
+import { TERMS_SHEET_OPTIONS, TermsAgreement, TermsDocumentsSheet } from '../widgets/terms_agreement';
 import { ForgotPasswordSheet } from './forgot_password_sheet';
-import { VendorRegistrationScreen } from './vendor_registration_screen';
 
-const BRAND = '#FF4E22';
-const LIGHT_ORANGE_BORDER = '#FFD9CC';
-
-/** The calls the sign-in screens make; tests hand in a scripted one. */
+/** The calls the sign-in screens make. */
 export type PartnerLoginApi = Pick<
-  PartnerApiClient,
+  PartnerApi['account'],
   'login' | 'registerFcmToken' | 'requestPasswordResetCode' | 'resetPasswordWithCode'
 >;
 
@@ -53,17 +51,16 @@ export function validateLoginPassword(text: string): string | null {
   return text === '' ? 'Enter password' : null;
 }
 
-export interface PartnerLoginPageProps {
-  api?: PartnerLoginApi;
-  /** The device's push token; defaults to the app's push service. */
-  currentPushToken?: () => Promise<string | null>;
-}
-
-export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProps = {}) {
+export function PartnerLoginPage() {
   const navigator = useNavigator();
-  const { preferences } = usePlatform();
+  const tk = useTokens();
+  const { preferences, urlLauncher } = usePlatform();
   const signal = useScreenSignal();
-  const client = useMemo<PartnerLoginApi>(() => api ?? new PartnerApiClient(), [api]);
+  const api = useApi();
+  const push = usePushService();
+
+  // The next home shell opens on its first page, not on the page a previous session left in the address.
+  useEffect(() => navigator.replaceAddress(''), [navigator]);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -95,15 +92,15 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const session = await client.login(normalisedEmail, password);
+      const session = await PartnerSession.signIn(api, normalisedEmail, password);
       if (rememberMe) {
         session.save(preferences).catch((error: unknown) => {
           debugLog('PartnerLogin: could not remember the session: ' + errorText(error));
         });
       }
-      void registerPushToken(client, session.token, currentPushToken);
+      void registerPushToken(api.account, session.token, () => push.currentToken());
       // Submitting stays set: the page is on its way out.
-      if (!signal.aborted) navigator.replaceAll(<PartnerHome session={session} />);
+      if (!signal.aborted) navigator.replaceAll('home', { session });
     } catch (error) {
       if (signal.aborted) return;
       submittingRef.current = false;
@@ -120,11 +117,21 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
     opening.current = true;
     try {
       const initialEmail = email.trim();
-      const reset = await navigator.showModalBottomSheet<boolean>(
-        (close) => <ForgotPasswordSheet email={initialEmail} api={client} onClose={close} />,
+      const reset = await navigator.showSheet<boolean>(
+        (close) => <ForgotPasswordSheet email={initialEmail} onClose={close} />,
         { scrollControlled: true, label: 'Reset password' },
       );
       if (reset === true && !signal.aborted) navigator.showSnackBar(PASSWORD_RESET_DONE);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const _showTerms = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await navigator.showSheet(() => <TermsDocumentsSheet urlLauncher={urlLauncher} />, TERMS_SHEET_OPTIONS);
     } finally {
       opening.current = false;
     }
@@ -134,7 +141,7 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
     if (opening.current) return;
     opening.current = true;
     try {
-      await navigator.push(<VendorRegistrationScreen />);
+      await navigator.push('vendorRegistration');
     } finally {
       opening.current = false;
     }
@@ -142,7 +149,7 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
 
   return (
     // The screen's own container scrolls; this only fills it with the page colour.
-    <Box component="main" sx={{ minHeight: '100%', backgroundColor: '#FFF8F4' }}>
+    <Box component="main" sx={{ minHeight: '100%', backgroundColor: tk.color.loginBackground }}>
       <Box sx={{ maxWidth: 430, mx: 'auto', px: 2.5, py: 4 }}>
         <LoginBrandHeader />
         <Box
@@ -155,16 +162,16 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
           sx={{
             mt: 3,
             p: 3,
-            backgroundColor: '#FFFFFF',
-            borderRadius: '24px',
-            border: `1px solid ${LIGHT_ORANGE_BORDER}`,
-            boxShadow: '0 12px 32px rgba(255, 78, 34, 0.10)',
+            bgcolor: 'background.paper',
+            borderRadius: tk.radius.loginCard,
+            border: `1px solid ${tk.color.loginBorder}`,
+            boxShadow: `0 12px 32px ${alpha(tk.color.brand, 0.1)}`,
           }}
         >
-          <Typography variant="h5" component="h2" sx={{ fontWeight: 800, color: '#121418' }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 800, color: 'text.primary' }}>
             Vendor Login
           </Typography>
-          <Typography variant="body2" sx={{ color: '#626A76', mt: 0.5, mb: 2.5 }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5, mb: 2.5 }}>
             Access bookings, staff and payouts for your salon.
           </Typography>
 
@@ -210,12 +217,16 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
               label="Remember me"
               slotProps={{ typography: { variant: 'body2' } }}
             />
-            <Button variant="text" onClick={() => void _openForgotPassword()} sx={{ color: BRAND }}>
+            <Button variant="text" onClick={() => void _openForgotPassword()} sx={{ color: 'primary.main' }}>
               Forgot?
             </Button>
           </Box>
 
-          <TermsAgreement agreed={termsAgreed} onChanged={setTermsAgreed} />
+          <TermsAgreement
+            agreed={termsAgreed}
+            onChanged={setTermsAgreed}
+            onShowDocuments={() => void _showTerms()}
+          />
 
           <Button
             type="submit"
@@ -227,13 +238,17 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
               mt: 2,
               height: 54,
               // Large bold text: white on the brand orange reaches the contrast large text needs.
-              fontSize: 19,
+              fontSize: tk.type.largeButton,
               fontWeight: 700,
-              backgroundColor: BRAND,
-              '&.Mui-disabled': { backgroundColor: 'rgba(255, 78, 34, 0.6)' },
+              bgcolor: 'primary.main',
+              '&.Mui-disabled': { backgroundColor: alpha(tk.color.brand, 0.6) },
             }}
           >
-            {submitting ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : 'Login'}
+            {submitting ? (
+              <CircularProgress size={22} thickness={5} sx={{ color: 'primary.contrastText' }} />
+            ) : (
+              'Login'
+            )}
           </Button>
         </Box>
 
@@ -241,12 +256,15 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
           <Button
             variant="text"
             onClick={() => void _openRegistration()}
-            sx={{ color: '#626A76', fontWeight: 500 }}
+            sx={{ color: 'text.secondary', fontWeight: 500 }}
           >
-            {'New vendor? '}
-            <Box component="span" sx={{ color: BRAND, fontWeight: 900 }}>
-              Register your business
-            </Box>
+            {/* One inline box: as a flex item of its own, the text would lose its trailing space. */}
+            <span>
+              {'New vendor? '}
+              <Box component="span" sx={{ color: 'primary.main', fontWeight: 900 }}>
+                Register your business
+              </Box>
+            </span>
           </Button>
         </Box>
       </Box>
@@ -258,12 +276,10 @@ export function PartnerLoginPage({ api, currentPushToken }: PartnerLoginPageProp
 async function registerPushToken(
   client: PartnerLoginApi,
   sessionToken: string,
-  currentPushToken: (() => Promise<string | null>) | undefined,
+  currentPushToken: () => Promise<string | null>,
 ): Promise<void> {
   try {
-    const pushToken = await (
-      currentPushToken ?? (() => PartnerPushNotificationService.instance.currentToken())
-    )();
+    const pushToken = await currentPushToken();
     if (pushToken !== null && pushToken !== '')
       await client.registerFcmToken(sessionToken, pushToken, 'android');
   } catch (error) {
@@ -272,6 +288,7 @@ async function registerPushToken(
 }
 
 export function LoginBrandHeader() {
+  const tk = useTokens();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
       <Box
@@ -279,9 +296,9 @@ export function LoginBrandHeader() {
           width: 68,
           height: 68,
           flexShrink: 0,
-          borderRadius: '20px',
-          backgroundColor: '#FFFFFF',
-          border: `1px solid ${LIGHT_ORANGE_BORDER}`,
+          borderRadius: tk.radius.logoTile,
+          bgcolor: 'background.paper',
+          border: `1px solid ${tk.color.loginBorder}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -291,10 +308,13 @@ export function LoginBrandHeader() {
         <img src="/assets/brand/logo.png" alt="Corvane Partner logo" width={52} height={52} />
       </Box>
       <Box>
-        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1.15, color: '#121418' }}>
+        <Typography
+          component="h1"
+          sx={{ fontSize: tk.type.brandTitle, fontWeight: 900, lineHeight: 1.15, color: 'text.primary' }}
+        >
           Corvane Partner
         </Typography>
-        <Typography variant="body2" sx={{ color: '#626A76', mt: 0.25 }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.25 }}>
           Salon operations console
         </Typography>
       </Box>
@@ -321,7 +341,7 @@ function LoginTextField({
       slotProps={{
         input: {
           startAdornment: (
-            <InputAdornment position="start" sx={{ color: '#626A76' }}>
+            <InputAdornment position="start" sx={{ color: 'text.secondary' }}>
               {icon}
             </InputAdornment>
           ),

@@ -2,8 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../ui/navigator';
-import { createFakePlatform, PlatformProvider, type FakePlatform } from '../platform';
-import { FakePreferences } from '../platform/preferences';
+import { PlatformProvider } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { FakePreferences } from '../platform/fake_preferences';
 import { settings } from '../settings';
 import { PartnerOnboardingScreen } from './partner_onboarding_screen';
 

@@ -6,20 +6,17 @@ import MusicNote from '@mui/icons-material/MusicNote';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { Box, ButtonBase, Chip, Typography } from '@mui/material';
+import { Box, ButtonBase, Chip, Typography, alpha } from '@mui/material';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '../ui/navigator';
+import { radius, useTokens } from '../ui/tokens';
 import { useScreenSignal } from '../ui/use_screen_signal';
 import { debugLog, errorText } from '../log';
 import { usePlatform } from '../platform';
-import type { Preferences } from '../platform/preferences';
 import { settings } from '../settings';
-import { PartnerLoginPage } from './partner_login_page';
+import { colors } from '../values/colors';
+import { markOnboardingCompleted, shouldShowOnboarding } from '../session/onboarding';
 
-const COMPLETED_KEY = 'partner_onboarding_completed';
-
-const BRAND = '#FF4E22';
-const TINT = 'rgba(255, 78, 34, 0.08)';
 const PAGE_COUNT = 3;
 // A drag wider than this share of the screen turns the page; so does a quick flick.
 const SWIPE_SHARE = 0.2;
@@ -41,6 +38,7 @@ export function PartnerOnboardingScreen() {
   const { preferences } = usePlatform();
   const signal = useScreenSignal();
   const [page, setPage] = useState(0);
+  const tk = useTokens();
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const finishing = useRef(false);
@@ -58,7 +56,7 @@ export function PartnerOnboardingScreen() {
       // Not remembering only means the pages come back at the next start; the vendor still moves on.
       debugLog('PartnerOnboarding: could not store completion: ' + errorText(error));
     }
-    if (!signal.aborted) navigator.replaceAll(<PartnerLoginPage />);
+    if (!signal.aborted) navigator.replaceAll('login');
   };
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
@@ -111,7 +109,7 @@ export function PartnerOnboardingScreen() {
   return (
     <Box
       component="main"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
         <Box
@@ -158,10 +156,10 @@ export function PartnerOnboardingScreen() {
             position: 'absolute',
             top: 'max(16px, env(safe-area-inset-top))',
             right: 16,
-            backgroundColor: '#EEEEEE',
-            color: '#424242',
+            backgroundColor: tk.color.onboardingSkip,
+            color: tk.color.onboardingSkipText,
             fontWeight: 600,
-            '&:hover': { backgroundColor: '#E0E0E0' },
+            '&:hover': { backgroundColor: tk.color.onboardingSkipHover },
           }}
         />
       </Box>
@@ -176,8 +174,8 @@ export function PartnerOnboardingScreen() {
               sx={{
                 height: 8,
                 width: index === page ? 24 : 8,
-                borderRadius: 4,
-                backgroundColor: index === page ? BRAND : '#E0E0E0',
+                borderRadius: tk.radius.pill,
+                bgcolor: index === page ? 'primary.main' : tk.color.onboardingDot,
                 transition: 'width 300ms, background-color 300ms',
               }}
             />
@@ -189,10 +187,10 @@ export function PartnerOnboardingScreen() {
           sx={{
             width: 56,
             height: 56,
-            borderRadius: '18px',
-            backgroundColor: BRAND,
-            color: '#FFFFFF',
-            boxShadow: '0 8px 20px rgba(255, 78, 34, 0.35)',
+            borderRadius: tk.radius.fab,
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            boxShadow: `0 8px 20px ${alpha(tk.color.brand, 0.35)}`,
           }}
         >
           {lastPage ? <CheckRounded /> : <ArrowForwardRounded />}
@@ -202,12 +200,8 @@ export function PartnerOnboardingScreen() {
   );
 }
 
-/** False only when the completed flag is stored as true. */
-PartnerOnboardingScreen.shouldShow = async (preferences: Preferences): Promise<boolean> =>
-  (await preferences.getBool(COMPLETED_KEY)) !== true;
-
-PartnerOnboardingScreen.markCompleted = async (preferences: Preferences): Promise<void> =>
-  preferences.setBool(COMPLETED_KEY, true);
+PartnerOnboardingScreen.shouldShow = shouldShowOnboarding;
+PartnerOnboardingScreen.markCompleted = markOnboardingCompleted;
 
 interface PageContent {
   gradient: string;
@@ -217,6 +211,7 @@ interface PageContent {
 
 function OnboardingPageFrame({ gradient, overPhoto, lower, image }: PageContent & { image: string }) {
   const [photoFailed, setPhotoFailed] = useState(false);
+  const tk = useTokens();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box
@@ -225,8 +220,8 @@ function OnboardingPageFrame({ gradient, overPhoto, lower, image }: PageContent 
           flex: '1 1 auto',
           minHeight: 160,
           overflow: 'hidden',
-          borderBottomLeftRadius: 32,
-          borderBottomRightRadius: 32,
+          borderBottomLeftRadius: tk.radius.hero,
+          borderBottomRightRadius: tk.radius.hero,
         }}
       >
         {!photoFailed && (
@@ -245,7 +240,9 @@ function OnboardingPageFrame({ gradient, overPhoto, lower, image }: PageContent 
             background: `linear-gradient(to bottom, transparent, ${gradient})`,
           }}
         />
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: 3, pb: 3.5, color: '#FFFFFF' }}>
+        <Box
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: 3, pb: 3.5, color: tk.color.onDark }}
+        >
           {overPhoto}
         </Box>
       </Box>
@@ -255,10 +252,11 @@ function OnboardingPageFrame({ gradient, overPhoto, lower, image }: PageContent 
 }
 
 function PhotoTitle({ children }: { children: ReactNode }) {
+  const tk = useTokens();
   return (
     <Typography
       component="h1"
-      sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.15, whiteSpace: 'pre-line' }}
+      sx={{ fontSize: tk.type.hero, fontWeight: 800, lineHeight: 1.15, whiteSpace: 'pre-line' }}
     >
       {children}
     </Typography>
@@ -266,10 +264,12 @@ function PhotoTitle({ children }: { children: ReactNode }) {
 }
 
 function PhotoSubtitle({ children }: { children: ReactNode }) {
-  return <Typography sx={{ mt: 1, fontSize: 15, opacity: 0.92 }}>{children}</Typography>;
+  const tk = useTokens();
+  return <Typography sx={{ mt: 1, fontSize: tk.type.body, opacity: 0.92 }}>{children}</Typography>;
 }
 
 function _FeatureItem({ icon, label }: { icon: ReactNode; label: string }) {
+  const tk = useTokens();
   return (
     <Box
       sx={{
@@ -279,13 +279,13 @@ function _FeatureItem({ icon, label }: { icon: ReactNode; label: string }) {
         alignItems: 'center',
         gap: 1,
         py: 2,
-        borderRadius: '16px',
-        backgroundColor: TINT,
-        color: BRAND,
+        borderRadius: tk.radius.card,
+        bgcolor: alpha(tk.color.brand, 0.08),
+        color: 'primary.main',
       }}
     >
       {icon}
-      <Typography variant="body2" sx={{ fontWeight: 700, color: '#121418' }}>
+      <Typography variant="body2" sx={{ fontWeight: 700, color: 'text.primary' }}>
         {label}
       </Typography>
     </Box>
@@ -293,6 +293,7 @@ function _FeatureItem({ icon, label }: { icon: ReactNode; label: string }) {
 }
 
 function _InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
+  const tk = useTokens();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box
@@ -300,9 +301,9 @@ function _InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
           width: 40,
           height: 40,
           flexShrink: 0,
-          borderRadius: '12px',
-          backgroundColor: TINT,
-          color: BRAND,
+          borderRadius: tk.radius.control,
+          bgcolor: alpha(tk.color.brand, 0.08),
+          color: 'primary.main',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -310,7 +311,7 @@ function _InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
       >
         {icon}
       </Box>
-      <Typography variant="body2" sx={{ color: '#121418', fontWeight: 500 }}>
+      <Typography variant="body2" sx={{ color: 'text.primary', fontWeight: 500 }}>
         {text}
       </Typography>
     </Box>
@@ -318,12 +319,24 @@ function _InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function _StatBox({ title, caption }: { title: string; caption: string }) {
+  const tk = useTokens();
   return (
     <Box
-      sx={{ flex: '1 1 0', textAlign: 'center', py: 2, px: 1, borderRadius: '16px', backgroundColor: TINT }}
+      sx={{
+        flex: '1 1 0',
+        textAlign: 'center',
+        py: 2,
+        px: 1,
+        borderRadius: tk.radius.card,
+        bgcolor: alpha(tk.color.brand, 0.08),
+      }}
     >
-      <Typography sx={{ fontWeight: 800, color: BRAND }}>{title}</Typography>
-      <Typography variant="caption" component="p" sx={{ color: '#626A76', mt: 0.5, whiteSpace: 'pre-line' }}>
+      <Typography sx={{ fontWeight: 800, color: 'primary.main' }}>{title}</Typography>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ color: 'text.secondary', mt: 0.5, whiteSpace: 'pre-line' }}
+      >
         {caption}
       </Typography>
     </Box>
@@ -345,7 +358,7 @@ const PAGES: PageContent[] = [
           width={56}
           height={56}
           draggable={false}
-          style={{ borderRadius: 14, display: 'block', marginBottom: 12 }}
+          style={{ borderRadius: radius.logo, display: 'block', marginBottom: 12 }}
         />
         <PhotoTitle>Corvane Partner</PhotoTitle>
         <PhotoSubtitle>Your all-in-one salon management console.</PhotoSubtitle>
@@ -358,14 +371,14 @@ const PAGES: PageContent[] = [
           <_FeatureItem icon={<GroupsOutlined />} label="Staff" />
           <_FeatureItem icon={<TrendingUp />} label="Earnings" />
         </Box>
-        <Typography variant="body2" sx={{ textAlign: 'center', color: '#626A76', mt: 2 }}>
+        <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary', mt: 2 }}>
           Manage bookings, track revenue, and grow your salon — all from one powerful dashboard.
         </Typography>
       </>
     ),
   },
   {
-    gradient: 'rgba(255, 78, 34, 0.7)',
+    gradient: alpha(colors.brand, 0.7),
     overPhoto: (
       <>
         <PhotoTitle>{'Real-time\nBooking Alerts'}</PhotoTitle>
@@ -383,7 +396,7 @@ const PAGES: PageContent[] = [
     ),
   },
   {
-    gradient: 'rgba(26, 26, 46, 0.8)',
+    gradient: alpha(colors.onboardingNavy, 0.8),
     overPhoto: (
       <>
         <PhotoTitle>{'Grow Your\nRevenue'}</PhotoTitle>

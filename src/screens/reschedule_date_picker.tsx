@@ -3,17 +3,12 @@ import DialogActions from '@mui/material/DialogActions';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs from 'dayjs';
 import 'dayjs/locale/en';
 import { createContext, useContext } from 'react';
-import type { PickerState } from './booking_manage_card';
-
-// The picker is opened by the card's action, not from a field: it renders no field of its own.
-function NoField(): null {
-  return null;
-}
+import type { DatePickRequest } from './booking_data';
 
 const PickerFinishContext = createContext<(date: Date | null) => void>(() => undefined);
 
@@ -33,23 +28,26 @@ function RescheduleActionBar({ className, sx }: PickersActionBarProps) {
   );
 }
 
-export default function RescheduleDatePicker({
+/**
+ * The calendar of the reschedule dialog. It is drawn inside the navigator's dialog, so back, Escape and
+ * a tap outside close it like any dialog: without a date.
+ */
+export function RescheduleDatePicker({
   request,
   onFinish,
 }: {
-  request: PickerState;
+  request: DatePickRequest;
   onFinish: (date: Date | null) => void;
 }) {
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
       <PickerFinishContext.Provider value={onFinish}>
-        <MobileDatePicker
-          open={request.open}
+        <StaticDatePicker
+          displayStaticWrapperAs="mobile"
           defaultValue={dayjs(request.initial)}
           minDate={dayjs(request.min)}
           maxDate={dayjs(request.max)}
-          onClose={() => onFinish(null)}
-          slots={{ field: NoField as unknown as never, actionBar: RescheduleActionBar }}
+          slots={{ actionBar: RescheduleActionBar }}
         />
       </PickerFinishContext.Provider>
     </LocalizationProvider>

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { palette } from '../widgets/palette';
+import { useTokens } from '../ui/tokens';
 
 const FIRST_HOUR = 9;
 const LAST_HOUR = 19;
@@ -38,19 +38,20 @@ export function offeredSlots(date: Date, now: Date = new Date()): TimeSlot[] {
 }
 
 export function SlotChip({ slot, onTap }: { slot: string; onTap: () => void }) {
+  const tk = useTokens();
   return (
     <ButtonBase
       onClick={onTap}
       sx={{
         px: 2,
         py: 1.25,
-        borderRadius: '12px',
-        fontSize: 14,
+        borderRadius: tk.radius.control,
+        fontSize: tk.type.label,
         fontWeight: 700,
-        color: palette.brand,
-        bgcolor: alpha(palette.brand, 0.08),
-        border: `1px solid ${alpha(palette.brand, 0.2)}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${palette.text}`, outlineOffset: 1 },
+        color: 'primary.main',
+        bgcolor: alpha(tk.color.brand, 0.08),
+        border: `1px solid ${alpha(tk.color.brand, 0.2)}`,
+        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'text.primary', outlineOffset: 1 },
       }}
     >
       {slot}
@@ -67,9 +68,13 @@ function SlotGroup({
   slots: TimeSlot[];
   onSelect: (slot: string) => void;
 }) {
+  const tk = useTokens();
   return (
     <Box component="section" sx={{ mt: 2.5 }}>
-      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: palette.text, mb: 1.25 }}>
+      <Typography
+        component="h3"
+        sx={{ fontSize: tk.type.cardTitle, fontWeight: 700, color: 'text.primary', mb: 1.25 }}
+      >
         {title}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -96,12 +101,15 @@ export function TimeSlotPicker({ date, onSelect, now }: TimeSlotPickerProps) {
   const morning = slots.filter((s) => s.hour < AFTERNOON_FROM);
   const afternoon = slots.filter((s) => s.hour >= AFTERNOON_FROM && s.hour < EVENING_FROM);
   const evening = slots.filter((s) => s.hour >= EVENING_FROM);
+  const tk = useTokens();
   return (
     <Box sx={{ px: 3, pt: 1, pb: 3 }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: palette.text }}>
+      <Typography component="h2" sx={{ fontSize: tk.type.title, fontWeight: 800, color: 'text.primary' }}>
         {`${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`}
       </Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 14, color: palette.grey }}>Select a time slot</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: tk.type.label, color: 'text.secondary' }}>
+        Select a time slot
+      </Typography>
       <SlotGroup title="Morning" slots={morning} onSelect={onSelect} />
       {afternoon.length > 0 && <SlotGroup title="Afternoon" slots={afternoon} onSelect={onSelect} />}
       {evening.length > 0 && <SlotGroup title="Evening" slots={evening} onSelect={onSelect} />}

@@ -6,7 +6,7 @@ import { useRoute } from '../ui/navigator';
 export function VendorRegistrationScreen() {
   const route = useRoute();
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
         <IconButton aria-label="Back" onClick={() => route.pop()}>
           <ArrowBack />
@@ -15,7 +15,7 @@ export function VendorRegistrationScreen() {
           Register your business
         </Typography>
       </Box>
-      <Typography sx={{ p: 3, color: '#626A76' }}>Vendor registration is not built yet.</Typography>
+      <Typography sx={{ p: 3, color: 'text.secondary' }}>Vendor registration is not built yet.</Typography>
     </Box>
   );
 }

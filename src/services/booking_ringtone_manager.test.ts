@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FakeLoopingAudio, type LoopingAudio } from '../platform/audio';
+import type { LoopingAudio } from '../platform/audio';
+import { FakeLoopingAudio } from '../platform/fake_audio';
 import { BOOKING_RINGTONE_ASSET, BookingRingtoneManager, type RingingIds } from './booking_ringtone_manager';
 import { useRingingBookingIds } from './use_ringing_booking_ids';
 
@@ -174,19 +175,6 @@ describe('BookingRingtoneManager', () => {
     expect(audio.calls).toEqual([PLAY, 'stop', PLAY]);
   });
 
-  it('hands the ringtone over to the audio given by configure', async () => {
-    const shared = BookingRingtoneManager.instance;
-    expect(BookingRingtoneManager.instance).toBe(shared);
-    const first = new FakeLoopingAudio();
-    expect(BookingRingtoneManager.configure(first)).toBe(shared);
-    await shared.startRinging('B-1');
-    const second = new FakeLoopingAudio();
-    BookingRingtoneManager.configure(second);
-    await Promise.resolve();
-    expect([first.calls, second.calls]).toEqual([[PLAY, 'stop'], [PLAY]]);
-    await shared.stopAll();
-    expect(second.playing).toBeNull();
-  });
 });
 
 describe('useRingingBookingIds', () => {

@@ -1,6 +1,5 @@
 import { debugLog, errorText } from '../log';
 import type { LoopingAudio } from '../platform/audio';
-import { WebLoopingAudio } from '../platform/web_audio';
 
 export const BOOKING_RINGTONE_ASSET = '/assets/sounds/booking_ringtone.wav';
 
@@ -23,22 +22,7 @@ const EMPTY: RingingIds = Object.freeze([]);
  * are logged only: the set keeps its content so the bookings page still marks the booking.
  */
 export class BookingRingtoneManager {
-  private static shared: BookingRingtoneManager | null = null;
-
-  /** The one manager of the app, created on first use. */
-  static get instance(): BookingRingtoneManager {
-    BookingRingtoneManager.shared ??= new BookingRingtoneManager(new WebLoopingAudio());
-    return BookingRingtoneManager.shared;
-  }
-
-  /** Hands the platform's audio to the app's manager (start-up calls this before anything rings). */
-  static configure(audio: LoopingAudio): BookingRingtoneManager {
-    if (BookingRingtoneManager.shared) BookingRingtoneManager.shared.replaceAudio(audio);
-    else BookingRingtoneManager.shared = new BookingRingtoneManager(audio);
-    return BookingRingtoneManager.shared;
-  }
-
-  private audio: LoopingAudio;
+  private readonly audio: LoopingAudio;
   private readonly ringing = new Set<string>();
   private readonly listeners = new Set<RingingListener>();
   private snapshot: RingingIds = EMPTY;
@@ -95,7 +79,7 @@ export class BookingRingtoneManager {
     }
     // The set may have emptied while the asset was loading. The seam is asked to honour a stop that
     // overtakes a start, but a second stop costs nothing and keeps an empty set silent whatever it does.
-    if (this.ringing.size === 0 && audio === this.audio) await this.stopPlayer(audio);
+    if (this.ringing.size === 0) await this.stopPlayer(audio);
   }
 
   private async stopPlayer(audio: LoopingAudio): Promise<void> {
@@ -106,14 +90,6 @@ export class BookingRingtoneManager {
     }
   }
 
-  private replaceAudio(audio: LoopingAudio): void {
-    if (audio === this.audio) return;
-    const previous = this.audio;
-    this.audio = audio;
-    if (this.ringing.size === 0) return;
-    void this.stopPlayer(previous);
-    void this.startPlayer();
-  }
 
   private publish(): void {
     this.snapshot = this.ringing.size === 0 ? EMPTY : Object.freeze([...this.ringing]);

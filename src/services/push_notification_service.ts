@@ -1,15 +1,18 @@
-import { pushHooks } from '../app/push_hooks';
 import { debugLog, errorText } from '../log';
 import type { PushMessage, PushTransport } from '../platform/push';
-import { createPushTransport } from '../platform/push_transports';
-import { BookingRingtoneManager } from './booking_ringtone_manager';
 
 /** The part of the ringtone manager the push service drives. */
 export interface PushRingtone {
   startRinging(bookingNumber: string): Promise<void>;
 }
 
-export type PushHooks = typeof pushHooks;
+/** Where incoming messages go besides the ringtone; the home shell takes the new-booking one while shown. */
+export interface PushHooks {
+  onNewBooking: ((bookingId: string) => void | Promise<void>) | null;
+  onGeneralNotification: ((title: string, body: string) => void) | null;
+}
+
+export type NewBookingHandler = (bookingId: string) => void | Promise<void>;
 
 /** Reports one push token to the vendor API. */
 export type PushTokenSync = (token: string) => Promise<void> | void;
@@ -17,8 +20,8 @@ export type PushTokenSync = (token: string) => Promise<void> | void;
 export interface PartnerPushNotificationServiceOptions {
   /** null: messaging is off on this device. */
   transport: PushTransport | null;
-  /** Defaults to the app's ringtone manager, looked up when a booking first rings. */
-  ringtone?: PushRingtone;
+  ringtone: PushRingtone;
+  /** Until a screen takes them, new bookings and general messages are only logged. */
   hooks?: PushHooks;
   log?: (line: string) => void;
 }
@@ -41,18 +44,8 @@ function nonEmpty(value: string | null | undefined): string | null {
  * messages into the booking ringtone and the push hooks. Nothing here fails outward; problems are logged.
  */
 export class PartnerPushNotificationService {
-  private static shared: PartnerPushNotificationService | null = null;
-
-  /** The service of this process, on the configured transport. */
-  static get instance(): PartnerPushNotificationService {
-    PartnerPushNotificationService.shared ??= new PartnerPushNotificationService({
-      transport: createPushTransport(),
-    });
-    return PartnerPushNotificationService.shared;
-  }
-
   private readonly transport: PushTransport | null;
-  private readonly ringtoneOverride: PushRingtone | undefined;
+  private readonly ringtone: PushRingtone;
   private readonly hooks: PushHooks;
   private readonly log: (line: string) => void;
 
@@ -65,9 +58,22 @@ export class PartnerPushNotificationService {
 
   constructor(options: PartnerPushNotificationServiceOptions) {
     this.transport = options.transport;
-    this.ringtoneOverride = options.ringtone;
-    this.hooks = options.hooks ?? pushHooks;
+    this.ringtone = options.ringtone;
     this.log = options.log ?? debugLog;
+    this.hooks = options.hooks ?? {
+      onNewBooking: (bookingId) => this.log('PartnerPush: New booking received: ' + bookingId),
+      onGeneralNotification: (title, body) =>
+        this.log('PartnerPush: General notification: ' + title + ' - ' + body),
+    };
+  }
+
+  /** Routes new bookings to `handler` until the returned function is called; the previous one then returns. */
+  takeNewBookings(handler: NewBookingHandler): () => void {
+    const previous = this.hooks.onNewBooking;
+    this.hooks.onNewBooking = handler;
+    return () => {
+      if (this.hooks.onNewBooking === handler) this.hooks.onNewBooking = previous;
+    };
   }
 
   get isInitialized(): boolean {
@@ -183,7 +189,7 @@ export class PartnerPushNotificationService {
 
     // Not awaited: the handler finishes before the ringtone plays.
     try {
-      this.ringtone()
+      this.ringtone
         .startRinging(bookingNumber)
         .catch((error: unknown) => this.log('PartnerPush: ringtone failed: ' + errorText(error)));
     } catch (error) {
@@ -198,9 +204,5 @@ export class PartnerPushNotificationService {
       this.log('PartnerPush: new booking hook failed: ' + errorText(error));
     }
     return true;
-  }
-
-  private ringtone(): PushRingtone {
-    return this.ringtoneOverride ?? BookingRingtoneManager.instance;
   }
 }

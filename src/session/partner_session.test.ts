@@ -7,7 +7,7 @@ import {
   type Reply,
   type TestServer,
 } from '../api/testing/http_test_server';
-import { FakePreferences } from '../platform/preferences';
+import { FakePreferences } from '../platform/fake_preferences';
 import type { JsonRecord } from '../values/json';
 import { PartnerSession } from './partner_session';
 

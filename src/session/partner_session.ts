@@ -1,12 +1,12 @@
 // The signed-in vendor. One object per sign-in, owned by the home shell and shared by reference with
-// every page, which patch its lists in place; figures are derived from `bookings` at every read.
+// every page. Its lists are immutable snapshots: a change publishes a new array (and new objects for the
+// records it touches), so React sees every change and memos can key on the arrays themselves. Figures
+// are derived from `bookings` at every read.
 
-import type { PartnerApiClient } from '../api/partner_api_client';
-import { fetchCurrentVendor, fetchWorkingLists } from '../api/modules';
-import { ApiScope } from '../api/transport';
+import type { SignInData } from '../api/account';
+import type { PartnerApi } from '../api/partner_api_client';
 import { debugLog, errorText } from '../log';
 import type { Preferences } from '../platform/preferences';
-import { settings } from '../settings';
 import { bookingCalendarDay, calendarDayOf, parseIsoDate, sameCalendarDay } from '../values/dates';
 import { textOf, type JsonRecord } from '../values/json';
 import { _asDouble } from '../values/money';
@@ -33,7 +33,18 @@ function isPaid(booking: JsonRecord): boolean {
   return booking.payment_status === 'paid';
 }
 
+/** The session's four working lists. */
+export type SessionListName = 'bookings' | 'services' | 'offers' | 'staff';
+
+export type RecordList = readonly JsonRecord[];
+
+/** The part of the API a session is made with. */
+export type SessionApi = { account: Pick<PartnerApi['account'], 'login' | 'restoreSession'> };
+
 export class PartnerSession {
+  private readonly lists: Record<SessionListName, RecordList>;
+  private readonly listeners = new Set<() => void>();
+
   private constructor(
     readonly token: string,
     public name: string,
@@ -42,21 +53,19 @@ export class PartnerSession {
     public phone: string,
     /** The vendor record's `id` as the API gave it; null when absent. */
     public id: unknown,
-    public services: JsonRecord[],
-    /** The same array for the session's whole life: refreshes empty and refill it in place. */
-    readonly bookings: JsonRecord[],
-    public offers: JsonRecord[],
-    public staff: JsonRecord[],
     public vendor: JsonRecord,
-  ) {}
+    lists: Record<SessionListName, RecordList>,
+  ) {
+    this.lists = { ...lists };
+  }
 
   static fromApi(
     vendor: JsonRecord,
     token: string,
-    bookings: JsonRecord[],
-    services: JsonRecord[],
-    offers: JsonRecord[],
-    staff: JsonRecord[],
+    bookings: RecordList,
+    services: RecordList,
+    offers: RecordList,
+    staff: RecordList,
   ): PartnerSession {
     return new PartnerSession(
       token,
@@ -65,42 +74,88 @@ export class PartnerSession {
       textOf(vendor.email) ?? '',
       firstText(vendor, 'mobile', 'phone') ?? '',
       vendor.id ?? null,
-      services,
-      bookings,
-      offers,
-      staff,
       vendor,
+      { bookings, services, offers, staff },
     );
+  }
+
+  static fromSignIn(data: SignInData): PartnerSession {
+    return PartnerSession.fromApi(data.vendor, data.token, data.bookings, data.services, data.offers, data.staff);
+  }
+
+  /** Signs in; fails with the sign-in's own texts. */
+  static async signIn(api: SessionApi, email: string, password: string): Promise<PartnerSession> {
+    return PartnerSession.fromSignIn(await api.account.login(email, password));
   }
 
   /**
    * The session of a remembered token, or null. Never touches the network without a token, and never
    * forgets the token on failure: an unreachable server at start-up must not sign the vendor out.
    */
-  static async loadSaved(
-    preferences: Preferences,
-    client: Pick<PartnerApiClient, 'baseUrl'> = { baseUrl: settings.vendorApiBaseUrl },
-  ): Promise<PartnerSession | null> {
+  static async loadSaved(preferences: Preferences, api: SessionApi): Promise<PartnerSession | null> {
     try {
       const token = await preferences.getString(SESSION_TOKEN_KEY);
       if (token === null || token === '') return null;
-      return await ApiScope.run(async (scope) => {
-        const vendor = await fetchCurrentVendor(client.baseUrl, scope, token);
-        if (vendor === null) return null;
-        const lists = await fetchWorkingLists(client.baseUrl, scope, token);
-        return PartnerSession.fromApi(
-          vendor,
-          token,
-          lists.bookings,
-          lists.services,
-          lists.offers,
-          lists.staff,
-        );
-      });
+      const data = await api.account.restoreSession(token);
+      return data === null ? null : PartnerSession.fromSignIn(data);
     } catch (error) {
       debugLog('PartnerSession: restore failed: ' + errorText(error));
       return null;
     }
+  }
+
+  get bookings(): RecordList {
+    return this.lists.bookings;
+  }
+
+  get services(): RecordList {
+    return this.lists.services;
+  }
+
+  get offers(): RecordList {
+    return this.lists.offers;
+  }
+
+  get staff(): RecordList {
+    return this.lists.staff;
+  }
+
+  list(name: SessionListName): RecordList {
+    return this.lists[name];
+  }
+
+  /** Publishes a new list; `change` gets the current one and must not modify it. */
+  updateList(name: SessionListName, change: (list: RecordList) => RecordList): void {
+    const next = change(this.lists[name]);
+    if (next === this.lists[name]) return;
+    this.lists[name] = Object.isFrozen(next) ? next : Object.freeze(next);
+    this.publish();
+  }
+
+  setList(name: SessionListName, list: RecordList): void {
+    this.updateList(name, () => list);
+  }
+
+  /** Replaces the record at `index` with a copy carrying `fields`; other records keep their identity. */
+  patchRecord(name: SessionListName, index: number, fields: JsonRecord): void {
+    this.updateList(name, (list) => {
+      if (index < 0 || index >= list.length) return list;
+      const next = list.slice();
+      next[index] = { ...list[index], ...fields };
+      return next;
+    });
+  }
+
+  /** Every later change of a list or of the vendor's data; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private publish(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   async save(preferences: Preferences): Promise<void> {
@@ -119,6 +174,7 @@ export class PartnerSession {
     this.phone = firstText(record, 'mobile', 'phone') ?? '';
     this.salonName = firstText(record, 'salon_name', 'business_name', 'name') ?? this.salonName;
     this.id = record.id ?? this.id;
+    this.publish();
   }
 
   get isEcommerce(): boolean {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, PlatformProvider } from '../platform';
+import { PlatformProvider } from '../platform';
+import { createFakePlatform } from '../platform/fake_platform';
 import { PartnerSession } from '../session/partner_session';
 import { isTabletLayout, useIsTabletLayout } from './layout';
 import { PartnerHome, type HomeApi } from '../app/partner_home';
@@ -13,7 +14,17 @@ function resizeTo(width: number, height: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
-afterEach(() => resizeTo(initial.width, initial.height));
+const initialScreen = { width: window.screen.width, height: window.screen.height };
+
+function setScreen(width: number, height: number) {
+  Object.defineProperty(window.screen, 'width', { value: width, configurable: true });
+  Object.defineProperty(window.screen, 'height', { value: height, configurable: true });
+}
+
+afterEach(() => {
+  setScreen(initialScreen.width, initialScreen.height);
+  resizeTo(initial.width, initial.height);
+});
 
 describe('isTabletLayout', () => {
   it.each([
@@ -33,6 +44,21 @@ describe('isTabletLayout', () => {
     expect(result.current).toBe(false);
     act(() => resizeTo(900, 600));
     expect(result.current).toBe(true);
+  });
+
+  // The on-screen keyboard shrinks only the viewport's height; the screen stays as it is.
+  it.each([
+    ['a landscape tablet with the keyboard open', [1280, 800], [1280, 380], true],
+    ['a portrait tablet with the keyboard open', [800, 1280], [800, 520], true],
+    ['a phone with the keyboard open', [390, 844], [390, 420], false],
+    ['a phone in landscape', [390, 844], [844, 390], false],
+    ['a narrow split-screen window on a tablet', [1280, 800], [500, 800], false],
+  ])('%s', (_case, [screenWidth, screenHeight], [width, height], tablet) => {
+    setScreen(screenWidth, screenHeight);
+    resizeTo(screenWidth, screenHeight);
+    const { result } = renderHook(() => useIsTabletLayout());
+    act(() => resizeTo(width, height));
+    expect(result.current).toBe(tablet);
   });
 });
 
@@ -57,6 +83,20 @@ describe('home shell navigation', () => {
     act(() => resizeTo(599, 960));
     expect(screen.queryByRole('img')).toBeNull();
     expect(screen.getByRole('tablist')).toHaveAttribute('aria-orientation', 'horizontal');
+  });
+
+  it('keeps the side rail while the keyboard takes height from a landscape tablet', () => {
+    setScreen(1280, 800);
+    resizeTo(1280, 800);
+    renderShell();
+    const input = document.body.appendChild(document.createElement('input'));
+    input.focus();
+    act(() => resizeTo(1280, 360));
+    expect(screen.getByRole('tablist')).toHaveAttribute('aria-orientation', 'vertical');
+    input.blur();
+    act(() => resizeTo(1280, 800));
+    expect(screen.getByRole('tablist')).toHaveAttribute('aria-orientation', 'vertical');
+    input.remove();
   });
 
   it('keeps the page and the selected tab when the layout flips', () => {

@@ -38,7 +38,7 @@ describe('screen stack', () => {
     const { nav } = renderNavigator(<Screen name="Home" />);
     await user.click(screen.getByRole('button', { name: 'Home count 0' }));
 
-    navAct(() => void nav.push(<Screen name="Details" />));
+    navAct(() => void nav.pushElement(<Screen name="Details" />));
     expect(screen.getByRole('heading', { name: 'Details' })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull(); // hidden from the accessibility tree
     expect(screen.getByText('Home current: false')).not.toBeVisible();
@@ -56,8 +56,8 @@ describe('screen stack', () => {
       routes[name] = route;
     };
     const { nav } = renderNavigator(<Screen name="Home" />);
-    const first = track(navAct(() => nav.push<string>(<Screen name="First" expose={keep('First')} />)));
-    const second = track(navAct(() => nav.push<string>(<Screen name="Second" expose={keep('Second')} />)));
+    const first = track(navAct(() => nav.pushElement<string>(<Screen name="First" expose={keep('First')} />)));
+    const second = track(navAct(() => nav.pushElement<string>(<Screen name="Second" expose={keep('Second')} />)));
 
     navAct(() => {
       routes.Second.pop('saved');
@@ -75,8 +75,8 @@ describe('screen stack', () => {
       routes[name] = route;
     };
     const { nav } = renderNavigator(<Screen name="Home" />);
-    const a = track(navAct(() => nav.push(<Screen name="A" expose={keep('A')} />)));
-    const b = track(navAct(() => nav.push(<Screen name="B" expose={keep('B')} />)));
+    const a = track(navAct(() => nav.pushElement(<Screen name="A" expose={keep('A')} />)));
+    const b = track(navAct(() => nav.pushElement(<Screen name="B" expose={keep('B')} />)));
 
     navAct(() => routes.A.pop('from below')); // A is covered by B
     expect(screen.getByRole('heading', { name: 'B' })).toBeVisible();
@@ -106,12 +106,12 @@ describe('screen stack', () => {
     };
     const { nav } = renderNavigator(<Screen name="Login" expose={keep('Login')} />);
     const pending = [
-      track(navAct(() => nav.push(<Screen name="One" expose={keep('One')} />))),
-      track(navAct(() => nav.push(<Screen name="Two" expose={keep('Two')} />))),
+      track(navAct(() => nav.pushElement(<Screen name="One" expose={keep('One')} />))),
+      track(navAct(() => nav.pushElement(<Screen name="Two" expose={keep('Two')} />))),
     ];
     const dialog = track(navAct(() => nav.showDialog(() => <p>Are you sure?</p>)));
 
-    navAct(() => nav.replaceAll(<Screen name="Home" />));
+    navAct(() => nav.replaceAllElement(<Screen name="Home" />));
     await flush();
     expect(pending).toEqual([
       { settled: true, value: undefined },
@@ -131,7 +131,7 @@ describe('screen stack', () => {
     const user = userEvent.setup();
     function Opener() {
       const nav = useNavigator();
-      return <button onClick={() => void nav.push(<Screen name="Pushed" />)}>Open</button>;
+      return <button onClick={() => void nav.pushElement(<Screen name="Pushed" />)}>Open</button>;
     }
     const { nav } = renderNavigator(<Opener />);
     await user.click(screen.getByRole('button', { name: 'Open' }));

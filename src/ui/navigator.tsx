@@ -11,7 +11,13 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { browserHistoryAdapter, type HistoryAdapter } from './navigator_history';
-import { NavigatorStore, type Navigator, type RouteRecord } from './navigator_store';
+import {
+  NavigatorStore,
+  type Navigator,
+  type RouteRecord,
+  type RouteRequest,
+  type RouteResolver,
+} from './navigator_store';
 import { OverlayHost } from './overlay_host';
 import { SnackHost } from './snack_host';
 
@@ -19,6 +25,13 @@ export type {
   CloseOverlay,
   DialogOptions,
   Navigator,
+  RouteArgs,
+  RouteName,
+  RouteParams,
+  RouteRequest,
+  RouteResolver,
+  RouteResult,
+  RouteTable,
   SheetOptions,
   SnackOptions,
   SnackSeverity,
@@ -99,15 +112,29 @@ function RouteView({ store, route, isTop }: { store: NavigatorStore; route: Rout
 
 export interface NavigatorHostProps {
   /** The first screen; read once when the host mounts. */
-  initial: ReactNode;
+  initial?: ReactNode;
+  /** The first screen by name (read once), drawn through `routes`. */
+  initialRoute?: RouteRequest;
+  /** Draws the screens opened by name. */
+  resolveRoute?: RouteResolver;
   onReady?: (nav: Navigator) => void;
   /** Where back integration lives; the browser's history by default, null to turn it off. */
   history?: HistoryAdapter | null;
 }
 
 /** Renders the screen stack, the dialogs and sheets over it, and the snack-bar host. */
-export function NavigatorHost({ initial, onReady, history }: NavigatorHostProps): React.JSX.Element {
-  const [store] = useState(() => new NavigatorStore(initial));
+export function NavigatorHost({
+  initial,
+  initialRoute,
+  resolveRoute,
+  onReady,
+  history,
+}: NavigatorHostProps): React.JSX.Element {
+  const [store] = useState(() => {
+    const first =
+      initialRoute && resolveRoute ? resolveRoute(initialRoute.name, initialRoute.params) : initial;
+    return new NavigatorStore(first, resolveRoute);
+  });
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const onReadyRef = useRef(onReady);
   const readyCalled = useRef(false);
@@ -147,20 +174,31 @@ export function NavigatorHost({ initial, onReady, history }: NavigatorHostProps)
   }, []);
   const topOverlay = snapshot.overlays.findLast((o) => o.open);
   const snackContainer = (topOverlay && overlayRoots.get(topOverlay.key)) ?? null;
+  // Dialogs and sheets mount in here, not in the page body: whatever hides or disables the tree around
+  // this host covers them too, and a modal hides the screens beside it from assistive technology.
+  const layer = useRef<HTMLDivElement>(null);
+  const overlayContainer = useCallback(() => layer.current, []);
 
   const { routes } = snapshot;
   return (
     <NavigatorContext.Provider value={store.navigator}>
-      {routes.map((route, index) => (
-        <RouteView key={route.key} store={store} route={route} isTop={index === routes.length - 1} />
-      ))}
-      <OverlayHost store={store} overlays={snapshot.overlays} onRoot={onOverlayRoot} />
-      <SnackHost
-        store={store}
-        snacks={snapshot.snacks}
-        open={snapshot.snackOpen}
-        container={snackContainer}
-      />
+      <div ref={layer} style={{ display: 'contents' }}>
+        {routes.map((route, index) => (
+          <RouteView key={route.key} store={store} route={route} isTop={index === routes.length - 1} />
+        ))}
+        <OverlayHost
+          store={store}
+          overlays={snapshot.overlays}
+          onRoot={onOverlayRoot}
+          container={overlayContainer}
+        />
+        <SnackHost
+          store={store}
+          snacks={snapshot.snacks}
+          open={snapshot.snackOpen}
+          container={snackContainer}
+        />
+      </div>
     </NavigatorContext.Provider>
   );
 }

@@ -41,8 +41,8 @@ function renderWithBrowserHistory() {
 }
 
 function openStack(nav: Navigator) {
-  navAct(() => void nav.push(<Page name="Editor" />));
-  navAct(() => void nav.showModalBottomSheet(() => <p>Sheet</p>));
+  navAct(() => void nav.pushElement(<Page name="Editor" />));
+  navAct(() => void nav.showSheet(() => <p>Sheet</p>));
   navAct(() => void nav.showDialog(() => <p>Dialog</p>));
 }
 
@@ -73,7 +73,7 @@ describe('back with the browser history', () => {
     const [dialog] = screen.getAllByRole('dialog');
     expect(dialog).toHaveTextContent('Dialog');
 
-    navAct(() => nav.maybePop()); // closes the dialog like a tap on "Cancel" would
+    navAct(() => nav.back()); // closes the dialog like a tap on "Cancel" would
     await waitFor(() => expect(open()).toEqual(['Sheet']));
     expect(depth()).toBe(2);
 
@@ -92,7 +92,7 @@ describe('back with the browser history', () => {
 
   it('a refusing back handler keeps the screen and restores its history entry', async () => {
     const { nav } = renderWithBrowserHistory();
-    navAct(() => void nav.push(<Page name="Form" refuseBack />));
+    navAct(() => void nav.pushElement(<Page name="Form" refuseBack />));
     expect(depth()).toBe(1);
 
     browserBack();
@@ -116,7 +116,7 @@ describe('back with the browser history', () => {
   it('replaceAll drops every entry, so back leaves the app from the new root', async () => {
     const { nav } = renderWithBrowserHistory();
     openStack(nav);
-    navAct(() => nav.replaceAll(<Page name="Login" />));
+    navAct(() => nav.replaceAllElement(<Page name="Login" />));
     await waitFor(() => expect(open()).toEqual([]));
     expect([heading(), depth()]).toEqual(['Login', 0]);
   });
@@ -171,9 +171,9 @@ describe('back with a history that answers later', () => {
     const history = new LaterHistory();
     const rendered = renderNavigator(<Page name="Home" />, { history });
     const { nav } = rendered;
-    navAct(() => void nav.push(<Page name="List" />));
-    navAct(() => void nav.push(<Page name="Editor" />));
-    navAct(() => void nav.showModalBottomSheet(() => <p>Sheet</p>));
+    navAct(() => void nav.pushElement(<Page name="List" />));
+    navAct(() => void nav.pushElement(<Page name="Editor" />));
+    navAct(() => void nav.showSheet(() => <p>Sheet</p>));
     navAct(() => void nav.showDialog(() => <p>Dialog</p>));
     expect(history.depth).toBe(4);
     return { history, ...rendered };
@@ -182,8 +182,8 @@ describe('back with a history that answers later', () => {
   it('several closes before the browser catches up end at the right entry, one traversal at a time', async () => {
     const { history, nav } = setUp();
     navAct(() => {
-      nav.maybePop(); // dialog
-      nav.maybePop(); // sheet
+      nav.back(); // dialog
+      nav.back(); // sheet
       nav.pop(); // editor
     });
     history.flush();
@@ -196,7 +196,7 @@ describe('back with a history that answers later', () => {
 
   it('a user back that arrives during a quiet back closes exactly one more thing', async () => {
     const { history, nav } = setUp();
-    navAct(() => nav.maybePop()); // dialog: quiet go(-1) pending
+    navAct(() => nav.back()); // dialog: quiet go(-1) pending
     history.userBack();
     history.flush();
     await waitFor(() => expect(open()).toEqual([]));
@@ -206,7 +206,7 @@ describe('back with a history that answers later', () => {
 
   it('pushes for things opened while a traversal is pending only after it landed', () => {
     const { history, nav } = setUp();
-    navAct(() => nav.maybePop());
+    navAct(() => nav.back());
     navAct(() => void nav.showDialog(() => <p>Another</p>));
     expect(history.depth).toBe(4); // nothing pushed over the pending traversal
     history.flush();
@@ -221,7 +221,7 @@ describe('back with a history that answers later', () => {
     const { nav } = renderNavigator(<Page name="Home" />, { history, strict: true, onReady });
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(history.listeners.size).toBe(1);
-    navAct(() => void nav.push(<Page name="Editor" />));
+    navAct(() => void nav.pushElement(<Page name="Editor" />));
     expect(history.depth).toBe(1);
     history.userBack();
     history.flush();

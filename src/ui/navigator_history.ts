@@ -21,6 +21,10 @@ export interface HistoryAdapter {
   go(delta: number): void;
   /** Calls `onPop` with the new entry's state on every popstate; returns the unsubscribe. */
   listen(onPop: (state: unknown) => void): () => void;
+  /** The address after "#" (without it), where the adapter has one. */
+  readonly address?: string;
+  /** Rewrites the current entry's address, keeping its state. */
+  replaceAddress?(address: string): void;
 }
 
 export function browserHistoryAdapter(win: Window = window): HistoryAdapter {
@@ -31,6 +35,14 @@ export function browserHistoryAdapter(win: Window = window): HistoryAdapter {
     pushState: (state) => win.history.pushState(state, ''),
     replaceState: (state) => win.history.replaceState(state, ''),
     go: (delta) => win.history.go(delta),
+    get address(): string {
+      return win.location.hash.replace(/^#/, '');
+    },
+    replaceAddress: (address) => {
+      const url = new URL(win.location.href);
+      url.hash = address;
+      win.history.replaceState(win.history.state, '', url.href);
+    },
     listen(onPop) {
       const listener = (event: PopStateEvent) => onPop(event.state as unknown);
       win.addEventListener('popstate', listener);

@@ -26,21 +26,50 @@ export interface SnackOptions {
 
 export type CloseOverlay<T> = (result?: T) => void;
 
+/**
+ * The screens that can be opened by name: `name: { params; result }`. Empty here; the app's route
+ * registry adds its routes by declaration merging, so this layer never imports a screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteTable {}
+
+export type RouteName = keyof RouteTable & string;
+export type RouteParams<N extends RouteName> = RouteTable[N] extends { params: infer P } ? P : never;
+export type RouteResult<N extends RouteName> = RouteTable[N] extends { result: infer R } ? R : never;
+/** Params may be left out when the screen takes none that are required. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type RouteArgs<N extends RouteName> = {} extends RouteParams<N>
+  ? [params?: RouteParams<N>]
+  : [params: RouteParams<N>];
+
+/** A named screen with its params, e.g. the first screen of the app. */
+export type RouteRequest = { [N in RouteName]: { name: N; params: RouteParams<N> } }[RouteName];
+
+/** Draws the named screen; given to the navigator host by the app. */
+export type RouteResolver = (name: string, params: unknown) => ReactNode;
+
 export interface Navigator {
-  /** Resolves when that screen is popped (with its result) or removed otherwise (undefined). */
-  push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  /** Opens a screen by name; resolves when it is popped (with its result) or removed otherwise (undefined). */
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
+  /** Clears the stack and every overlay (their pending results resolve undefined) and shows the screen. */
+  replaceAll<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
+  /** An unnamed screen, for tests and the navigator's own use; app code opens screens by name. */
+  pushElement<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  replaceAllElement(screen: ReactNode): void;
   /** Pops the top screen; no-op on the last one. */
   pop(result?: unknown): void;
   /** What the back action does: closes the top dialog or sheet, else pops the top screen unless its
    *  back handler refuses. Returns whether something closed. */
-  maybePop(): boolean;
-  /** Clears the stack and every overlay (their pending results resolve undefined) and shows screen. */
-  replaceAll(screen: ReactNode): void;
+  back(): boolean;
+  /** The part of the page address after "#", as the app last set it or the page was opened with. */
+  readAddress(): string;
+  /** Rewrites the current address without a new history entry (a reload opens it again). */
+  replaceAddress(address: string): void;
   showDialog<T = unknown>(
     render: (close: CloseOverlay<T>) => ReactNode,
     options?: DialogOptions,
   ): Promise<T | undefined>;
-  showModalBottomSheet<T = unknown>(
+  showSheet<T = unknown>(
     render: (close: CloseOverlay<T>) => ReactNode,
     options?: SheetOptions,
   ): Promise<T | undefined>;
@@ -133,25 +162,39 @@ export class NavigatorStore {
   /** Focused element of a screen when another was pushed over it, given back when it is on top again. */
   private readonly focusToRestore = new Map<number, Element>();
   private history: HistorySync | null = null;
+  private adapter: HistoryAdapter | null = null;
+  private memoryAddress = '';
   private nextKey = 1;
 
   readonly navigator: Navigator;
   readonly initialRouteKey: number;
 
-  constructor(initial: ReactNode) {
+  constructor(
+    initial: ReactNode,
+    private readonly resolve: RouteResolver = (name) => {
+      throw new Error(`No screen is registered under the name "${name}".`);
+    },
+  ) {
     const first = this.createRoute(initial);
     this.initialRouteKey = first.key;
     this.snapshot = { routes: [first], overlays: [], snacks: [], snackOpen: false };
     this.navigator = {
-      push: <T>(screen: ReactNode) => this.push(screen) as Promise<T | undefined>,
+      push: (name, ...args) => this.push(this.resolve(name, args[0])) as never,
+      replaceAll: (name, ...args) => this.replaceAll(this.resolve(name, args[0])),
+      pushElement: <T>(screen: ReactNode) => this.push(screen) as Promise<T | undefined>,
+      replaceAllElement: (screen: ReactNode) => this.replaceAll(screen),
       pop: (result?: unknown) => this.popTop(result),
-      maybePop: () => this.back(),
-      replaceAll: (screen: ReactNode) => this.replaceAll(screen),
+      back: () => this.back(),
+      readAddress: () => this.adapter?.address ?? this.memoryAddress,
+      replaceAddress: (address: string) => {
+        this.memoryAddress = address;
+        this.adapter?.replaceAddress?.(address);
+      },
       showDialog: <T>(render: (close: CloseOverlay<T>) => ReactNode, options: DialogOptions = {}) =>
         this.openOverlay('dialog', render as (close: CloseOverlay<unknown>) => ReactNode, options) as Promise<
           T | undefined
         >,
-      showModalBottomSheet: <T>(render: (close: CloseOverlay<T>) => ReactNode, options: SheetOptions = {}) =>
+      showSheet: <T>(render: (close: CloseOverlay<T>) => ReactNode, options: SheetOptions = {}) =>
         this.openOverlay('sheet', render as (close: CloseOverlay<unknown>) => ReactNode, options) as Promise<
           T | undefined
         >,
@@ -171,6 +214,7 @@ export class NavigatorStore {
   /** Starts keeping the browser history in step; returns the detach. */
   attachHistory(adapter: HistoryAdapter): () => void {
     this.history?.dispose();
+    this.adapter = adapter;
     const sync = new HistorySync(adapter, {
       desiredDepth: () => this.desiredHistoryDepth(),
       back: () => this.back(),
@@ -178,7 +222,10 @@ export class NavigatorStore {
     this.history = sync;
     return () => {
       sync.dispose();
-      if (this.history === sync) this.history = null;
+      if (this.history === sync) {
+        this.history = null;
+        this.adapter = null;
+      }
     };
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { act, renderHook, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useNavigator, useOverlayClose, useKeyboardInset, type Navigator } from './navigator';
@@ -9,7 +9,7 @@ type Kind = 'dialog' | 'sheet';
 function open<T>(nav: Navigator, kind: Kind, body: React.ReactNode, dismissible?: boolean) {
   return kind === 'dialog'
     ? nav.showDialog<T>(() => body, { dismissible })
-    : nav.showModalBottomSheet<T>(() => body, { dismissible, showDragHandle: true });
+    : nav.showSheet<T>(() => body, { dismissible, showDragHandle: true });
 }
 
 function settled<T>(promise: Promise<T>) {
@@ -44,7 +44,7 @@ describe.each<Kind>(['dialog', 'sheet'])('%s', (kind) => {
       return <Choice value="yes" />;
     };
     const result = settled(
-      navAct(() => (kind === 'dialog' ? nav.showDialog(render) : nav.showModalBottomSheet(render))),
+      navAct(() => (kind === 'dialog' ? nav.showDialog(render) : nav.showSheet(render))),
     );
 
     const dialog = screen.getByRole('dialog');
@@ -95,9 +95,21 @@ describe.each<Kind>(['dialog', 'sheet'])('%s', (kind) => {
     expect(opener).toHaveFocus();
   });
 
+  it("mounts inside the host's tree and hides only the screens beside it", () => {
+    const { nav, container } = renderNavigator(<p>Home</p>);
+    // Content next to the app, such as a gate's dialog drawn over it, must stay reachable.
+    const beside = document.body.appendChild(document.createElement('button'));
+    onTestFinished(() => beside.remove());
+    navAct(() => void open(nav, kind, <Choice value="x" />));
+
+    expect(container).toContainElement(screen.getByRole('dialog'));
+    expect(beside).not.toHaveAttribute('aria-hidden');
+    expect(screen.getByText('Home').closest('[aria-hidden="true"]')).not.toBeNull();
+  });
+
   it('closes with undefined when the screen that opened it is popped', async () => {
     const { nav } = renderNavigator(<p>Home</p>);
-    navAct(() => void nav.push(<p>Editor</p>));
+    navAct(() => void nav.pushElement(<p>Editor</p>));
     const result = settled(navAct(() => open(nav, kind, <Choice value="x" />)));
 
     navAct(() => nav.pop());
@@ -109,9 +121,9 @@ describe.each<Kind>(['dialog', 'sheet'])('%s', (kind) => {
 describe('bottom sheet layout', () => {
   it('shows the drag handle only when asked', () => {
     const { nav } = renderNavigator(<p>Home</p>);
-    navAct(() => void nav.showModalBottomSheet(() => <p>Plain</p>));
+    navAct(() => void nav.showSheet(() => <p>Plain</p>));
     expect(screen.getByRole('dialog').querySelector('[aria-hidden="true"]')).toBeNull();
-    navAct(() => void nav.showModalBottomSheet(() => <p>Handle</p>, { showDragHandle: true }));
+    navAct(() => void nav.showSheet(() => <p>Handle</p>, { showDragHandle: true }));
     const sheets = screen.getAllByRole('dialog', { hidden: true });
     expect(sheets).toHaveLength(2);
     expect(sheets[1].querySelector('[aria-hidden="true"]')).not.toBeNull();

@@ -12,6 +12,7 @@ import type {
   SheetRecord,
 } from './navigator_store';
 import { useKeyboardInset } from './overlay_keyboard_inset';
+import { radius, useTokens } from './tokens';
 
 const OverlayCloseContext = createContext<CloseOverlay<unknown> | null>(null);
 
@@ -23,7 +24,7 @@ export function useOverlayClose<T = unknown>(): CloseOverlay<T> {
 }
 
 export const SHEET_MAX_WIDTH = 640;
-export const SHEET_CORNER_RADIUS = 28;
+export const SHEET_CORNER_RADIUS = radius.dialog;
 
 function OverlayContent({ overlay }: { overlay: OverlayRecord }): ReactNode {
   return (
@@ -36,22 +37,27 @@ function OverlayContent({ overlay }: { overlay: OverlayRecord }): ReactNode {
 /** Reports an overlay's root element (or null when it goes), so the snack-bar can be placed inside it. */
 export type OverlayRootListener = (key: number, element: HTMLElement | null) => void;
 
+/** Where overlays are mounted: inside the app's own tree rather than directly in the page body. */
+export type OverlayContainer = () => HTMLElement | null;
+
 interface ViewProps<R> {
   overlay: R;
   onExited: () => void;
   onRoot: OverlayRootListener;
+  container: OverlayContainer;
 }
 
 function useRootRef(key: number, onRoot: OverlayRootListener) {
   return useCallback((element: HTMLDivElement | null) => onRoot(key, element), [key, onRoot]);
 }
 
-function DialogView({ overlay, onExited, onRoot }: ViewProps<DialogRecord>) {
+function DialogView({ overlay, onExited, onRoot, container }: ViewProps<DialogRecord>) {
   const dismissible = overlay.options.dismissible !== false;
   const rootRef = useRootRef(overlay.key, onRoot);
   return (
     <Dialog
       ref={rootRef}
+      container={container}
       open={overlay.open}
       onClose={dismissible ? () => overlay.close(undefined) : undefined}
       fullWidth={overlay.options.fullWidth}
@@ -63,14 +69,17 @@ function DialogView({ overlay, onExited, onRoot }: ViewProps<DialogRecord>) {
 }
 
 function DragHandle() {
+  const tk = useTokens();
   return (
     <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', pt: '16px', pb: '8px', flexShrink: 0 }}>
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
+      <Box
+        sx={{ width: 32, height: 4, borderRadius: tk.radius.pill, bgcolor: 'text.secondary', opacity: 0.4 }}
+      />
     </Box>
   );
 }
 
-function SheetView({ overlay, onExited, onRoot }: ViewProps<SheetRecord>) {
+function SheetView({ overlay, onExited, onRoot, container }: ViewProps<SheetRecord>) {
   const { dismissible = true, scrollControlled = false, showDragHandle = false } = overlay.options;
   const rootRef = useRootRef(overlay.key, onRoot);
   // Chrome on Android leaves the layout viewport under the keyboard; lift the sheet above it.
@@ -99,6 +108,7 @@ function SheetView({ overlay, onExited, onRoot }: ViewProps<SheetRecord>) {
     return (
       <Drawer
         ref={rootRef}
+        container={container}
         anchor="bottom"
         open={overlay.open}
         slotProps={{ paper, transition: { onExited } }}
@@ -110,6 +120,7 @@ function SheetView({ overlay, onExited, onRoot }: ViewProps<SheetRecord>) {
   return (
     <SwipeableDrawer
       ref={rootRef}
+      container={container}
       anchor="bottom"
       open={overlay.open}
       onClose={() => overlay.close(undefined)}
@@ -123,22 +134,39 @@ function SheetView({ overlay, onExited, onRoot }: ViewProps<SheetRecord>) {
   );
 }
 
-/** Renders the open (and closing) dialogs and sheets in opening order, so later ones stack on top. */
+/**
+ * Renders the open (and closing) dialogs and sheets in opening order, so later ones stack on top. They
+ * mount into `container`, so whatever covers the app (hidden, inert) covers them too.
+ */
 export function OverlayHost({
   store,
   overlays,
   onRoot,
+  container,
 }: {
   store: NavigatorStore;
   overlays: readonly OverlayRecord[];
   onRoot: OverlayRootListener;
+  container: OverlayContainer;
 }) {
   return overlays.map((overlay) => {
     const onExited = () => store.removeOverlay(overlay.key);
     return overlay.kind === 'dialog' ? (
-      <DialogView key={overlay.key} overlay={overlay} onExited={onExited} onRoot={onRoot} />
+      <DialogView
+        key={overlay.key}
+        overlay={overlay}
+        onExited={onExited}
+        onRoot={onRoot}
+        container={container}
+      />
     ) : (
-      <SheetView key={overlay.key} overlay={overlay} onExited={onExited} onRoot={onRoot} />
+      <SheetView
+        key={overlay.key}
+        overlay={overlay}
+        onExited={onExited}
+        onRoot={onRoot}
+        container={container}
+      />
     );
   });
 }

@@ -84,7 +84,7 @@ describe('snack-bar host', () => {
     const { nav } = renderNavigator(<p>Home</p>);
     navAct(() => nav.showSnackBar('Before'));
     advance(1000);
-    navAct(() => void nav.showModalBottomSheet(() => <p>Order</p>));
+    navAct(() => void nav.showSheet(() => <p>Order</p>));
     untilShown('Before'); // moved into the sheet: queryByRole only sees what is not aria-hidden
     expect(screen.getByRole('alert').closest('[aria-hidden="true"]')).toBeNull();
     advance(SNACK_DURATION_MS - 1000 - 1);

@@ -1,25 +1,30 @@
+import { green } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { colors } from '../values/colors';
 import { partnerColorScheme } from './theme_scheme';
+import { CONTROL_RADIUS, partnerTokens, radius, typeScale } from './tokens';
 
-export const BRAND_ORANGE = '#FF4E22';
-export const PAGE_BACKGROUND = '#F7F8FA';
-export const DARK_TEXT = '#121418';
-export const GREY_TEXT = '#626A76';
-export const HAIRLINE = '#E2E5EA';
-
+// Colours live in src/values/colors.ts; MUI's palette slots take them here, the rest is `theme.partner`.
 export function createPartnerTheme(): Theme {
   const s = partnerColorScheme;
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: s.primary, contrastText: s.onPrimary },
-      secondary: { main: s.secondary, contrastText: '#FFFFFF' },
+      primary: { main: colors.brand, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: colors.onDark },
+      // Text fields and destructive dialog buttons keep the generated scheme's red; the app's own reds
+      // are partner tokens by role.
       error: { main: s.error },
-      background: { default: PAGE_BACKGROUND, paper: '#FFFFFF' },
-      text: { primary: DARK_TEXT, secondary: GREY_TEXT },
-      divider: HAIRLINE,
+      // The snack-bar's success icon on the dark inverse surface keeps the toolkit's light green.
+      success: { main: colors.success, light: green[500] },
+      warning: { main: colors.warning },
+      info: { main: colors.info },
+      background: { default: colors.pageBackground, paper: colors.surface },
+      text: { primary: colors.text, secondary: colors.textSecondary },
+      divider: colors.hairline,
     },
-    shape: { borderRadius: 12 },
+    partner: partnerTokens,
+    shape: { borderRadius: CONTROL_RADIUS },
     typography: {
       fontFamily: 'Roboto, system-ui, sans-serif',
       button: { textTransform: 'none', fontWeight: 600 },
@@ -28,19 +33,25 @@ export function createPartnerTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: PAGE_BACKGROUND, transition: 'background-color 200ms, color 200ms' },
+          body: { backgroundColor: colors.pageBackground, transition: 'background-color 200ms, color 200ms' },
         },
       },
       // Material 3: stadium buttons and large rounded dialogs (sheets round themselves).
-      MuiButton: { styleOverrides: { root: { borderRadius: 999 } } },
-      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: s.surface } } },
-      MuiDialogTitle: { styleOverrides: { root: { fontSize: 24, fontWeight: 400, color: s.onSurface } } },
+      MuiButton: { styleOverrides: { root: { borderRadius: radius.pill } } },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: radius.dialog, backgroundColor: s.surface } } },
+      MuiDialogTitle: {
+        styleOverrides: { root: { fontSize: typeScale.dialogTitle, fontWeight: 400, color: s.onSurface } },
+      },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4 },
+          root: {
+            backgroundColor: s.inverseSurface,
+            color: s.inverseOnSurface,
+            borderRadius: radius.snackbar,
+          },
         },
       },
-      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12 } } },
+      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: radius.control } } },
       MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
     },
   });

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { palette } from './palette';
+import { useTokens } from '../ui/tokens';
 
 export interface ActionProps {
   label: string;
@@ -59,14 +60,13 @@ const base = {
   height: 42,
   minWidth: 0,
   px: 1.5,
-  borderRadius: '12px',
-  fontSize: 14,
   fontWeight: 700,
   textTransform: 'none',
   lineHeight: 1,
 } as const;
 
 export function OutlineAction({ label, onClick, fullWidth = true }: ActionProps) {
+  const tk = useTokens();
   return (
     <Button
       variant="outlined"
@@ -75,9 +75,11 @@ export function OutlineAction({ label, onClick, fullWidth = true }: ActionProps)
       fullWidth={fullWidth}
       sx={{
         ...base,
-        color: palette.brand,
-        borderColor: palette.brand,
-        '&:hover': { borderColor: palette.brand, bgcolor: 'rgba(255, 78, 34, 0.06)' },
+        borderRadius: tk.radius.control,
+        fontSize: tk.type.label,
+        color: 'primary.main',
+        borderColor: 'primary.main',
+        '&:hover': { borderColor: 'primary.main', bgcolor: alpha(tk.color.brand, 0.06) },
       }}
     >
       <FitText text={label} />
@@ -86,6 +88,7 @@ export function OutlineAction({ label, onClick, fullWidth = true }: ActionProps)
 }
 
 export function FilledAction({ label, onClick, fullWidth = true }: ActionProps) {
+  const tk = useTokens();
   return (
     <Button
       variant="contained"
@@ -95,9 +98,11 @@ export function FilledAction({ label, onClick, fullWidth = true }: ActionProps) 
       fullWidth={fullWidth}
       sx={{
         ...base,
-        color: '#FFFFFF',
-        bgcolor: palette.brand,
-        '&:hover': { bgcolor: '#E8431A' },
+        borderRadius: tk.radius.control,
+        fontSize: tk.type.label,
+        color: 'primary.contrastText',
+        bgcolor: 'primary.main',
+        '&:hover': { bgcolor: tk.color.brandHover },
       }}
     >
       <FitText text={label} />

@@ -1,5 +1,6 @@
 import IconButton from '@mui/material/IconButton';
-import { palette, type WidgetIcon } from './palette';
+import { useTokens } from '../ui/tokens';
+import type { WidgetIcon } from './palette';
 
 export interface CircleButtonProps {
   icon: WidgetIcon;
@@ -10,6 +11,7 @@ export interface CircleButtonProps {
 }
 
 export function CircleButton({ icon: Icon, label, onClick }: CircleButtonProps) {
+  const tk = useTokens();
   return (
     <IconButton
       aria-label={label}
@@ -19,14 +21,15 @@ export function CircleButton({ icon: Icon, label, onClick }: CircleButtonProps) 
         width: 48,
         height: 48,
         flexShrink: 0,
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${palette.hairline}`,
-        color: palette.text,
-        '&:hover': { bgcolor: '#FFFFFF' },
-        '&.Mui-disabled': { color: palette.text, bgcolor: '#FFFFFF' },
+        bgcolor: 'background.paper',
+        border: '1px solid',
+        borderColor: 'divider',
+        color: 'text.primary',
+        '&:hover': { bgcolor: 'background.paper' },
+        '&.Mui-disabled': { color: 'text.primary', bgcolor: 'background.paper' },
       }}
     >
-      <Icon sx={{ fontSize: 25 }} />
+      <Icon sx={{ fontSize: tk.iconSize.circleButton }} />
     </IconButton>
   );
 }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { palette, type WidgetIcon } from './palette';
+import { useTokens } from '../ui/tokens';
+import type { WidgetIcon } from './palette';
 import { TintIcon } from './tint_icon';
 
 export interface InfoBannerProps {
@@ -9,6 +10,7 @@ export interface InfoBannerProps {
 }
 
 export function InfoBanner({ icon, title, message }: InfoBannerProps) {
+  const tk = useTokens();
   return (
     <Box
       sx={{
@@ -16,15 +18,19 @@ export function InfoBanner({ icon, title, message }: InfoBannerProps) {
         alignItems: 'center',
         gap: 1.5,
         p: 1.75,
-        bgcolor: palette.bannerBackground,
-        border: `1px solid ${palette.bannerBorder}`,
-        borderRadius: '16px',
+        bgcolor: tk.color.bannerBackground,
+        border: `1px solid ${tk.color.bannerBorder}`,
+        borderRadius: tk.radius.card,
       }}
     >
-      <TintIcon icon={icon} color={palette.brand} />
+      <TintIcon icon={icon} color={tk.color.brand} />
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 17, fontWeight: 700, color: palette.text, lineHeight: 1.3 }}>{title}</Box>
-        <Box sx={{ mt: 0.25, fontSize: 13, color: palette.grey, lineHeight: 1.4 }}>{message}</Box>
+        <Box sx={{ fontSize: tk.type.heading, fontWeight: 700, color: 'text.primary', lineHeight: 1.3 }}>
+          {title}
+        </Box>
+        <Box sx={{ mt: 0.25, fontSize: tk.type.caption, color: 'text.secondary', lineHeight: 1.4 }}>
+          {message}
+        </Box>
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { palette, type WidgetIcon } from './palette';
+import { useTokens } from '../ui/tokens';
+import type { WidgetIcon } from './palette';
 
 export interface InfoChipProps {
   icon: WidgetIcon;
@@ -7,6 +8,7 @@ export interface InfoChipProps {
 }
 
 export function InfoChip({ icon: Icon, text }: InfoChipProps) {
+  const tk = useTokens();
   return (
     <Box
       sx={{
@@ -18,19 +20,20 @@ export function InfoChip({ icon: Icon, text }: InfoChipProps) {
         boxSizing: 'border-box',
         px: 1.25,
         py: 0.875,
-        bgcolor: palette.chipBackground,
-        border: `1px solid ${palette.hairline}`,
-        borderRadius: '10px',
+        bgcolor: tk.color.chipBackground,
+        border: '1px solid',
+        borderColor: 'divider',
+        borderRadius: tk.radius.chip,
       }}
     >
-      <Icon aria-hidden sx={{ fontSize: 17, color: palette.grey, flexShrink: 0 }} />
+      <Icon aria-hidden sx={{ fontSize: tk.iconSize.chip, color: 'text.secondary', flexShrink: 0 }} />
       <Box
         component="span"
         sx={{
           minWidth: 0,
-          fontSize: 13,
+          fontSize: tk.type.caption,
           fontWeight: 500,
-          color: palette.text,
+          color: 'text.primary',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { createContext, useContext, type ReactNode, type Ref } from 'react';
-import { DARK_TEXT, GREY_TEXT } from '../ui/theme';
+import { useTokens } from '../ui/tokens';
 
 // Bumped by the home shell on every rebuild. The session's lists are patched in place, so a page that memoises
 // something derived from them keys the memo on this number rather than on the (unchanged) list object.
@@ -22,6 +22,7 @@ export interface PartnerPageProps {
 
 /** The common layout of the tab pages: title row, then the page's content, all in one scrolling column. */
 export function PartnerPage({ title, subtitle, action, children, scrollRef }: PartnerPageProps) {
+  const tk = useTokens();
   return (
     <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
       <Box sx={{ px: 2.5, pt: 2.5, pb: 3 }}>
@@ -30,17 +31,21 @@ export function PartnerPage({ title, subtitle, action, children, scrollRef }: Pa
             <Typography
               component="h1"
               sx={{
-                fontSize: 28,
+                fontSize: tk.type.pageTitle,
                 lineHeight: 1.2,
                 fontWeight: 900,
-                color: DARK_TEXT,
+                color: 'text.primary',
                 overflowWrap: 'anywhere',
               }}
             >
               {title}
             </Typography>
             {subtitle ? (
-              <Typography noWrap sx={{ mt: 0.5, fontSize: 14, color: GREY_TEXT }} title={subtitle}>
+              <Typography
+                noWrap
+                sx={{ mt: 0.5, fontSize: tk.type.label, color: 'text.secondary' }}
+                title={subtitle}
+              >
                 {subtitle}
               </Typography>
             ) : null}

@@ -1,7 +1,7 @@
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import type { ChangeEvent } from 'react';
-import { palette } from './palette';
+import { useTokens } from '../ui/tokens';
 
 export const SEARCH_PLACEHOLDER = 'Search customer or booking ID';
 
@@ -15,6 +15,7 @@ export interface SearchBarProps {
 }
 
 export function SearchBar({ placeholder = SEARCH_PLACEHOLDER, value, onChange, label }: SearchBarProps) {
+  const tk = useTokens();
   return (
     <Box
       sx={{
@@ -24,14 +25,15 @@ export function SearchBar({ placeholder = SEARCH_PLACEHOLDER, value, onChange, l
         height: 56,
         px: 2,
         boxSizing: 'border-box',
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${palette.hairline}`,
-        borderRadius: '16px',
-        color: palette.grey,
-        '&:focus-within': onChange ? { borderColor: palette.brand } : undefined,
+        bgcolor: 'background.paper',
+        border: '1px solid',
+        borderColor: 'divider',
+        borderRadius: tk.radius.card,
+        color: 'text.secondary',
+        '&:focus-within': onChange ? { borderColor: 'primary.main' } : undefined,
       }}
     >
-      <Search aria-hidden sx={{ fontSize: 22, color: palette.grey, flexShrink: 0 }} />
+      <Search aria-hidden sx={{ fontSize: tk.iconSize.search, color: 'text.secondary', flexShrink: 0 }} />
       {onChange ? (
         <Box
           component="input"
@@ -48,9 +50,9 @@ export function SearchBar({ placeholder = SEARCH_PLACEHOLDER, value, onChange, l
             p: 0,
             bgcolor: 'transparent',
             font: 'inherit',
-            fontSize: 15,
-            color: palette.text,
-            '&::placeholder': { color: palette.grey, opacity: 1 },
+            fontSize: tk.type.body,
+            color: 'text.primary',
+            '&::placeholder': { color: 'text.secondary', opacity: 1 },
           }}
         />
       ) : (
@@ -59,7 +61,7 @@ export function SearchBar({ placeholder = SEARCH_PLACEHOLDER, value, onChange, l
           sx={{
             flex: 1,
             minWidth: 0,
-            fontSize: 15,
+            fontSize: tk.type.body,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { palette } from './palette';
+import { useTokens } from '../ui/tokens';
 
 export interface SectionTitleProps {
   title: string;
@@ -8,11 +8,12 @@ export interface SectionTitleProps {
 }
 
 export function SectionTitle({ title, level = 2 }: SectionTitleProps) {
+  const tk = useTokens();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box
         component={`h${level}`}
-        sx={{ m: 0, fontSize: 20, fontWeight: 700, color: palette.text, lineHeight: 1.3 }}
+        sx={{ m: 0, fontSize: tk.type.title, fontWeight: 700, color: 'text.primary', lineHeight: 1.3 }}
       >
         {title}
       </Box>

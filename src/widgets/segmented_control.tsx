@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useId, useRef, type KeyboardEvent } from 'react';
-import { palette } from './palette';
+import { useTokens } from '../ui/tokens';
 
 export interface SegmentedControlProps {
   labels: readonly string[];
@@ -21,6 +21,7 @@ export function SegmentedControl({
   ariaLabel,
   panelId,
 }: SegmentedControlProps) {
+  const tk = useTokens();
   const baseId = useId();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
 
@@ -58,9 +59,10 @@ export function SegmentedControl({
         p: '4px',
         gap: '4px',
         boxSizing: 'border-box',
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${palette.hairline}`,
-        borderRadius: '16px',
+        bgcolor: 'background.paper',
+        border: '1px solid',
+        borderColor: 'divider',
+        borderRadius: tk.radius.card,
       }}
     >
       {labels.map((label, index) => {
@@ -80,17 +82,17 @@ export function SegmentedControl({
             sx={{
               flex: '1 1 0',
               minWidth: 0,
-              borderRadius: '12px',
+              borderRadius: tk.radius.control,
               px: 1,
-              fontSize: 14,
+              fontSize: tk.type.label,
               fontWeight: selected ? 700 : 500,
-              color: selected ? '#FFFFFF' : palette.grey,
-              bgcolor: selected ? palette.brand : '#FFFFFF',
+              color: selected ? 'primary.contrastText' : 'text.secondary',
+              bgcolor: selected ? 'primary.main' : 'background.paper',
               transition: 'background-color 180ms ease, color 180ms ease',
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              '&.Mui-focusVisible': { outline: `2px solid ${palette.text}`, outlineOffset: 1 },
+              '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'text.primary', outlineOffset: 1 },
             }}
           >
             {label}

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
+import { useTokens } from '../ui/tokens';
 
 export interface StatusPillProps {
   label: string;
@@ -8,6 +9,7 @@ export interface StatusPillProps {
 }
 
 export function StatusPill({ label, color }: StatusPillProps) {
+  const tk = useTokens();
   return (
     <Box
       component="span"
@@ -17,10 +19,10 @@ export function StatusPill({ label, color }: StatusPillProps) {
         boxSizing: 'border-box',
         px: 1.25,
         py: 0.5,
-        borderRadius: '999px',
+        borderRadius: tk.radius.pill,
         bgcolor: alpha(color, 0.12),
         color,
-        fontSize: 12,
+        fontSize: tk.type.small,
         fontWeight: 700,
         lineHeight: 1.4,
         whiteSpace: 'nowrap',

@@ -2,14 +2,22 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../ui/navigator';
-import { createFakePlatform, PlatformProvider, type FakePlatform } from '../platform';
-import { FakeUrlLauncher } from '../platform/url_launcher';
+import { NavigatorHost, useNavigator } from '../ui/navigator';
+import { PlatformProvider, usePlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { FakeUrlLauncher } from '../platform/fake_url_launcher';
 import { privacyPolicyUrl, termsOfServiceUrl } from '../settings';
-import { openExternalDocument, TermsAgreement } from './terms_agreement';
+import {
+  openExternalDocument,
+  TERMS_SHEET_OPTIONS,
+  TermsAgreement,
+  TermsDocumentsSheet,
+} from './terms_agreement';
 
 function Harness({ initial, changes }: { initial: boolean; changes: boolean[] }) {
   const [agreed, setAgreed] = useState(initial);
+  const nav = useNavigator();
+  const { urlLauncher } = usePlatform();
   return (
     <TermsAgreement
       agreed={agreed}
@@ -17,6 +25,9 @@ function Harness({ initial, changes }: { initial: boolean; changes: boolean[] })
         changes.push(value);
         setAgreed(value);
       }}
+      onShowDocuments={() =>
+        void nav.showSheet(() => <TermsDocumentsSheet urlLauncher={urlLauncher} />, TERMS_SHEET_OPTIONS)
+      }
     />
   );
 }

@@ -11,40 +11,27 @@ import {
   Typography,
   Link,
 } from '@mui/material';
-import { useId, useRef } from 'react';
-import { useNavigator } from '../ui/navigator';
+import { useId } from 'react';
 import { debugLog, errorText } from '../log';
-import { usePlatform, type UrlLauncher } from '../platform';
+import type { UrlLauncher } from '../platform';
 import { privacyPolicyUrl, termsOfServiceUrl } from '../settings';
+import { useTokens } from '../ui/tokens';
 
-const BRAND = '#FF4E22';
+/** How the documents sheet is opened: a drag handle, and the name a screen reader announces. */
+export const TERMS_SHEET_OPTIONS = { showDragHandle: true, label: 'Terms & Policies' } as const;
 
-/** The terms checkbox row; its link opens a sheet with the two documents. */
+/** The terms checkbox row; its link asks the screen to open the sheet with the two documents. */
 export function TermsAgreement({
   agreed,
   onChanged,
+  onShowDocuments,
 }: {
   agreed: boolean;
   onChanged: (value: boolean) => void;
+  /** Opens `TermsDocumentsSheet`. */
+  onShowDocuments: () => void;
 }) {
-  const navigator = useNavigator();
-  const { urlLauncher } = usePlatform();
   const checkboxId = useId();
-
-  // A quick second tap lands before the sheet covers the page; it opens once.
-  const showing = useRef(false);
-  const _showDocuments = async () => {
-    if (showing.current) return;
-    showing.current = true;
-    try {
-      await navigator.showModalBottomSheet(() => <TermsDocumentsSheet urlLauncher={urlLauncher} />, {
-        showDragHandle: true,
-        label: 'Terms & Policies',
-      });
-    } finally {
-      showing.current = false;
-    }
-  };
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', ml: -1.25 }}>
@@ -54,7 +41,7 @@ export function TermsAgreement({
         onChange={(event) => onChanged(event.target.checked === true)}
         slotProps={{ input: { 'aria-label': 'I agree to the Terms & Policies' } }}
       />
-      <Typography variant="body2" component="span" sx={{ color: '#626A76' }}>
+      <Typography variant="body2" component="span" sx={{ color: 'text.secondary' }}>
         {/* A native label: tapping the text toggles the box like tapping the box itself. */}
         <Box component="label" htmlFor={checkboxId} sx={{ cursor: 'pointer' }}>
           I agree to the{' '}
@@ -63,8 +50,8 @@ export function TermsAgreement({
           component="button"
           type="button"
           underline="hover"
-          onClick={() => void _showDocuments()}
-          sx={{ font: 'inherit', color: BRAND, fontWeight: 700, verticalAlign: 'baseline' }}
+          onClick={onShowDocuments}
+          sx={{ font: 'inherit', color: 'primary.main', fontWeight: 700, verticalAlign: 'baseline' }}
         >
           Terms &amp; Policies
         </Link>
@@ -83,7 +70,8 @@ export async function openExternalDocument(urlLauncher: UrlLauncher, address: st
   }
 }
 
-function TermsDocumentsSheet({ urlLauncher }: { urlLauncher: UrlLauncher }) {
+export function TermsDocumentsSheet({ urlLauncher }: { urlLauncher: UrlLauncher }) {
+  const tk = useTokens();
   const documents = [
     { title: 'Terms of Service', address: termsOfServiceUrl() },
     { title: 'Privacy Policy', address: privacyPolicyUrl() },
@@ -97,14 +85,14 @@ function TermsDocumentsSheet({ urlLauncher }: { urlLauncher: UrlLauncher }) {
         {documents.map((document) => (
           <ListItem key={document.title} disablePadding>
             <ListItemButton
-              sx={{ borderRadius: 2 }}
+              sx={{ borderRadius: tk.radius.listItem }}
               onClick={() => void openExternalDocument(urlLauncher, document.address)}
             >
-              <ListItemIcon sx={{ minWidth: 40, color: BRAND }}>
+              <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
                 <DescriptionOutlined />
               </ListItemIcon>
               <ListItemText primary={document.title} />
-              <OpenInNew fontSize="small" sx={{ color: '#626A76' }} aria-hidden />
+              <OpenInNew fontSize="small" sx={{ color: 'text.secondary' }} aria-hidden />
             </ListItemButton>
           </ListItem>
         ))}

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
+import { useTokens } from '../ui/tokens';
 import type { WidgetIcon } from './palette';
 
 export interface TintIconProps {
@@ -10,6 +11,7 @@ export interface TintIconProps {
 
 /** Decorative: the text beside it carries the meaning. */
 export function TintIcon({ icon: Icon, color }: TintIconProps) {
+  const tk = useTokens();
   return (
     <Box
       aria-hidden
@@ -20,11 +22,11 @@ export function TintIcon({ icon: Icon, color }: TintIconProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        borderRadius: '12px',
+        borderRadius: tk.radius.control,
         bgcolor: alpha(color, 0.12),
       }}
     >
-      <Icon sx={{ fontSize: 23, color }} />
+      <Icon sx={{ fontSize: tk.iconSize.tile, color }} />
     </Box>
   );
 }

@@ -1,0 +1,99 @@
+// Every screen of the app by name. Screens never import each other: they open one another by these names
+// (`nav.push('bookingQrScanner', { session })`), and each screen's code loads the first time it is shown.
+
+import { createElement, type ComponentType } from 'react';
+import type { PartnerSession } from '../session/partner_session';
+import type { RouteResolver } from '../ui/navigator';
+import { LazyView, type ComponentLoader } from '../ui/lazy_view';
+import type { JsonRecord } from '../values/json';
+
+/** A screen opened on the stack; `R` is what it pops with. */
+export interface ScreenRoute<P, R> {
+  load: ComponentLoader<P>;
+  /** Only for the type of the result; never set. */
+  readonly result?: R;
+}
+
+function screen<P, R = undefined>(load: ComponentLoader<P>): ScreenRoute<P, R> {
+  return { load };
+}
+
+export const screenRoutes = {
+  onboarding: screen<object>(() =>
+    import('../screens/partner_onboarding_screen').then((m) => m.PartnerOnboardingScreen),
+  ),
+  login: screen<object>(() => import('../screens/partner_login_page').then((m) => m.PartnerLoginPage)),
+  home: screen<{ session: PartnerSession }>(() => import('./partner_home').then((m) => m.PartnerHome)),
+  vendorRegistration: screen<object>(() =>
+    import('../screens/vendor_registration_screen').then((m) => m.VendorRegistrationScreen),
+  ),
+  /** Pops with the server's completion answer. */
+  bookingQrScanner: screen<{ session: PartnerSession }, JsonRecord>(() =>
+    import('../screens/booking_qr_scanner_page').then((m) => m.BookingQrScannerPage),
+  ),
+};
+
+type ScreenRoutes = typeof screenRoutes;
+type AppRouteTable = {
+  [N in keyof ScreenRoutes]: ScreenRoutes[N] extends ScreenRoute<infer P, infer R>
+    ? { params: P; result: R }
+    : never;
+};
+
+declare module '../ui/navigator_store' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteTable extends AppRouteTable {}
+}
+
+/** What the navigator host draws for `nav.push(name, params)`: the screen, loaded on demand. */
+export const resolveScreen: RouteResolver = (name, params) => {
+  const route = (screenRoutes as Record<string, ScreenRoute<object, unknown> | undefined>)[name];
+  if (!route) throw new Error(`No screen is registered under the name "${name}".`);
+  return createElement(LazyView<object>, { load: route.load, props: (params ?? {}) as object });
+};
+
+/** Starts loading a screen's code early (the first screen, while start-up waits on the network). */
+export function preloadScreen(name: keyof ScreenRoutes): void {
+  void screenRoutes[name].load().catch(() => undefined);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The home shell's pages
+
+/** What every page inside the home shell gets. */
+export interface TabPageProps {
+  session: PartnerSession;
+  /** Shows the page of that index (the indexes of the home shell's table, tab or not). */
+  onSelectTab: (index: number) => void;
+}
+
+function placeholder(name: string, links?: readonly { label: string; index: number }[]) {
+  return () =>
+    import('../screens/placeholder_page').then(({ PlaceholderPage }) => {
+      const Page: ComponentType<TabPageProps> = ({ session, onSelectTab }) =>
+        createElement(PlaceholderPage, { name, links, session, onSelectTab });
+      return Page;
+    });
+}
+
+export const tabRoutes = {
+  // Until the dashboard exists, its stand-in links to the pages that have no tab of their own.
+  dashboard: placeholder('Dashboard', [
+    { label: 'Services', index: 5 },
+    { label: 'Offers', index: 6 },
+    { label: 'Smart arrival', index: 7 },
+  ]),
+  bookings: (() =>
+    import('../screens/bookings_page').then((m) => m.BookingsPage)) as ComponentLoader<TabPageProps>,
+  staff: placeholder('Staff'),
+  earnings: placeholder('Earnings'),
+  more: placeholder('More'),
+  services: placeholder('Services'),
+  offers: placeholder('Offers'),
+  smartArrival: placeholder('Smart arrival'),
+  storeDashboard: placeholder('Store dashboard'),
+  products: placeholder('Products'),
+  orders: placeholder('Orders'),
+} satisfies Record<string, ComponentLoader<TabPageProps>>;
+
+export type TabRouteName = keyof typeof tabRoutes;
