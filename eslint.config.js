@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const platformOnly = [
   '@capacitor/*',
@@ -13,6 +14,72 @@ const platformOnly = [
   'zxing-wasm/*',
   'pdfmake',
   'pdfmake/*',
+];
+
+// Lowest first: code may import its own layer and the ones listed before it.
+const layers = [
+  { name: 'values', files: ['src/values/**', 'src/log.ts', 'src/settings.ts'] },
+  { name: 'platform', files: ['src/platform/**'] },
+  { name: 'api', files: ['src/api/**'] },
+  { name: 'session', files: ['src/session/**'] },
+  { name: 'services', files: ['src/services/**'] },
+  { name: 'ui', files: ['src/ui/**'] },
+  { name: 'widgets', files: ['src/widgets/**'] },
+  { name: 'screens', files: ['src/screens/**'] },
+  { name: 'app', files: ['src/app/**', 'src/main.tsx'] },
+];
+const updateGate = 'src/app_update_guard/**';
+const compositionRoot = ['src/main.tsx', 'src/app/composition.ts'];
+const testFiles = [
+  'src/test/**',
+  'src/**/*.test.{ts,tsx}',
+  'src/**/*_test_utils.tsx',
+  'src/**/*_fixtures.tsx',
+  'src/**/*_test_support.ts',
+  'src/api/testing/**',
+];
+const platformImplementations = [
+  'src/platform/web_*',
+  'src/platform/push_firebase*',
+  'src/platform/push_sse*',
+  'src/platform/push_transports*',
+  'src/platform/push_message*',
+];
+const platformFakes = ['src/platform/fake_*'];
+
+// One zone per forbidden layer, so the message names both ends. A zone's `from` may not mix globs and
+// plain paths, hence one zone per pattern.
+const layerZones = layers.flatMap((layer, index) =>
+  layers.slice(index + 1).flatMap((higher) =>
+    higher.files.map((from) => ({
+      target: layer.files,
+      from,
+      message: `The ${layer.name} layer may not import the ${higher.name} layer.`,
+    })),
+  ),
+);
+const updateGateZones = [
+  {
+    // Only the root mounts the gate.
+    target: layers.slice(0, -1).flatMap((layer) => layer.files),
+    from: updateGate,
+    message: 'Only the app layer mounts the update gate.',
+  },
+];
+const outsidePlatform = [...layers.filter((l) => l.name !== 'platform').flatMap((l) => l.files), updateGate];
+const implementationZone = {
+  target: outsidePlatform,
+  from: platformImplementations,
+  message: 'Platform implementations are chosen in the composition root; use the seam interface.',
+};
+const fakeZone = {
+  target: outsidePlatform,
+  from: platformFakes,
+  message: 'Platform fakes are for tests.',
+};
+const restrictedPaths = (zones) => [
+  'error',
+  { basePath: import.meta.dirname, zones: [...layerZones, ...updateGateZones, ...zones] },
 ];
 
 export default tseslint.config(
@@ -37,6 +104,17 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['**/*.{ts,tsx,mts}', 'scripts/*.mjs', 'bench/*.mjs'],
+    languageOptions: {
+      parserOptions: {
+        // The scripts are plain ES modules outside tsconfig.json; the default project types them.
+        projectService: { allowDefaultProject: ['scripts/*.mjs', 'bench/*.mjs'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
@@ -65,9 +143,64 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            { group: platformOnly, message: 'Platform libraries are reached through src/platform seams.' },
             {
               group: ['../*', '!../platform', '!../platform/*'],
               message: 'The update gate depends on nothing else of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Imports are relative and extension-less, with no path aliases: Node resolution that knows .ts
+      // and .tsx is all TypeScript resolution means here.
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      // A cycle through a lazy import() is evaluated after its importer has finished, so it cannot see a
+      // half-initialised module; and any cycle that climbs a layer is already a no-restricted-paths error.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'import-x/no-restricted-paths': restrictedPaths([implementationZone, fakeZone]) },
+  },
+  {
+    files: compositionRoot,
+    rules: { 'import-x/no-restricted-paths': restrictedPaths([fakeZone]) },
+  },
+  {
+    // Seam files are interfaces: elsewhere they are imported for their types only. Implementations and
+    // fakes are left to the zones above, so one import gets one report.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...testFiles],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/*',
+                '!**/platform/index',
+                '!**/platform/web_*',
+                '!**/platform/fake_*',
+                '!**/platform/push_firebase*',
+                '!**/platform/push_sse*',
+                '!**/platform/push_transports*',
+                '!**/platform/push_message*',
+              ],
+              allowTypeImports: true,
+              message: 'Import seam files with `import type`; values come from usePlatform().',
             },
           ],
         },

@@ -1,10 +1,11 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, expectAccessible, signIn, test } from './fixtures';
+import type { DevBookingSummary } from '../sandbox/routes/dev';
+import { expect, expectAccessible, signIn, test, type DevControls } from './fixtures';
 
 const SALON_VENDOR_ID = 7;
 const RINGTONE_PATH = '/assets/sounds/booking_ringtone.wav';
 
-type Sandbox = { dev(path: string, body?: unknown): Promise<unknown> };
+type Sandbox = { controls: DevControls };
 
 /** One booking as the sandbox's dev controls list it. */
 interface DevBooking {
@@ -17,34 +18,20 @@ interface DevBooking {
   qrPayload: string | null;
 }
 
-function field(record: unknown, key: string): unknown {
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined;
-}
-
-function readDevBooking(record: unknown): DevBooking {
-  const text = (key: string) => {
-    const value = field(record, key);
-    if (typeof value !== 'string') throw new Error(`booking ${key} is not a text: ${JSON.stringify(record)}`);
-    return value;
-  };
-  const id = field(record, 'id');
-  if (typeof id !== 'number') throw new Error(`booking id is not a number: ${JSON.stringify(record)}`);
-  const payload = field(record, 'qr_payload');
+function devBooking(b: DevBookingSummary): DevBooking {
   return {
-    id,
-    bookingNumber: text('booking_number'),
-    customerName: text('customer_name'),
-    date: text('booking_date'),
-    time: text('booking_time'),
-    status: text('status'),
-    qrPayload: typeof payload === 'string' ? payload : null,
+    id: b.id,
+    bookingNumber: b.booking_number,
+    customerName: b.customer_name,
+    date: b.booking_date,
+    time: b.booking_time,
+    status: b.status,
+    qrPayload: b.qr_payload,
   };
 }
 
 async function salonBookings(sandbox: Sandbox): Promise<DevBooking[]> {
-  const list = field(await sandbox.dev(`/dev/bookings?vendor=${SALON_VENDOR_ID}`), 'data');
-  if (!Array.isArray(list)) throw new Error('/dev/bookings answered without a data list');
-  return list.map(readDevBooking);
+  return (await sandbox.controls.bookings(SALON_VENDOR_ID)).map(devBooking);
 }
 
 async function salonBooking(sandbox: Sandbox, id: number): Promise<DevBooking> {
@@ -55,12 +42,12 @@ async function salonBooking(sandbox: Sandbox, id: number): Promise<DevBooking> {
 
 /** A fresh pending request for today at the next slot; it heads the vendor's list. */
 async function newPendingBooking(sandbox: Sandbox, customerName: string): Promise<DevBooking> {
-  const answer = await sandbox.dev('/dev/new-booking', {
+  const answer = await sandbox.controls.newBooking({
     vendor: 'salon',
     mode: 'none',
     customer_name: customerName,
   });
-  return readDevBooking(field(answer, 'booking'));
+  return devBooking(answer.summary);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -475,22 +462,16 @@ test('a new-booking push rings until the request is accepted', async ({ page, sa
   await recordPlayedMedia(page);
   // Signing in is the gesture that lets the page play sound.
   await signIn(page);
-  await expect
-    .poll(async () => {
-      const devices = field(await sandbox.dev('/dev/push/devices'), 'data');
-      return Array.isArray(devices) ? devices.length : 0;
-    })
-    .toBe(1);
+  await expect.poll(async () => (await sandbox.controls.pushDevices()).data.length).toBe(1);
   expect(await ringtoneState(page)).toBeNull();
 
-  const answer = await sandbox.dev('/dev/new-booking', {
+  const answer = await sandbox.controls.newBooking({
     vendor: 'salon',
     mode: 'foreground',
     customer_name: 'Ira Ringing',
   });
-  const booking = readDevBooking(field(answer, 'booking'));
-  const delivered = field(field(answer, 'push'), 'delivered_to');
-  expect(Array.isArray(delivered) && delivered.length).toBe(1);
+  const booking = devBooking(answer.summary);
+  expect(answer.push?.delivered_to).toHaveLength(1);
 
   // The shell refreshes and switches to Bookings; the new card carries the banner.
   await expect(page.getByRole('heading', { level: 1, name: 'Bookings' })).toBeVisible();

@@ -1,12 +1,110 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import type { FaultRule, FaultSpec } from '../sandbox/faults';
+import type { DeviceInfo } from '../sandbox/push_hub';
+import type { DevBookingSummary, DevFcmToken, DevResetAnswer, DevResetCode } from '../sandbox/routes/dev';
+import type {
+  DevNewBookingAnswer,
+  DevNewBookingSpec,
+  DevPushDelivery,
+  DevPushSpec,
+} from '../sandbox/routes/push';
+import type { DevVersionPolicyChange } from '../sandbox/routes/version';
 import { startSandbox } from '../sandbox/server';
+import type { PushMessage, RequestLogEntry, SandboxState, VersionPolicy } from '../sandbox/state';
+
+/** The sandbox's dev controls with the shapes of their answers. */
+export interface DevControls {
+  /** Back to the seed: records, sessions, version policy and faults. */
+  reset(): Promise<DevResetAnswer>;
+  /** Logged requests, newest first; `path` keeps those whose path (with query) starts with it. */
+  requests(filter?: { path?: string; limit?: number }): Promise<RequestLogEntry[]>;
+  clearRequests(): Promise<void>;
+  resetCodes(): Promise<DevResetCode[]>;
+  fcmTokens(): Promise<DevFcmToken[]>;
+  /** Signs out every vendor, or one by e-mail or id; answers how many sessions went. */
+  revokeTokens(vendor?: string | number): Promise<number>;
+  /** Bookings as the dev controls list them, all vendors' or one's. */
+  bookings(vendorId?: number): Promise<DevBookingSummary[]>;
+  versionPolicy(change?: DevVersionPolicyChange): Promise<VersionPolicy>;
+  push(spec: DevPushSpec): Promise<DevPushDelivery>;
+  renewPushToken(target?: string): Promise<DeviceInfo[]>;
+  pushDevices(): Promise<{ data: DeviceInfo[]; pending_launch: PushMessage | null }>;
+  pushLog(): Promise<SandboxState['pushLog']>;
+  newBooking(spec?: DevNewBookingSpec): Promise<DevNewBookingAnswer>;
+  faults: {
+    /** The next `count` (default 1) requests matching method and path meet this fault. */
+    add(spec: FaultSpec): Promise<FaultRule>;
+    list(): Promise<FaultRule[]>;
+    /** Removes every rule; answers how many went. */
+    clear(): Promise<number>;
+  };
+}
 
 interface SandboxHandle {
   url: string;
   /** POST a JSON body to a sandbox dev control and return its JSON answer. */
   dev(path: string, body?: unknown): Promise<unknown>;
+  controls: DevControls;
+}
+
+function devControls(url: string): DevControls {
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(url + path, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    return JSON.parse(text) as T;
+  };
+  const post = <T>(path: string, body: unknown = {}) => call<T>('POST', path, body);
+  const get = <T>(path: string) => call<T>('GET', path);
+  return {
+    reset: () => post('/dev/reset'),
+    requests: async ({ path, limit } = {}) => {
+      const query = new URLSearchParams();
+      if (path !== undefined) query.set('path', path);
+      if (limit !== undefined) query.set('limit', String(limit));
+      return (await get<{ data: RequestLogEntry[] }>(`/dev/requests?${query.toString()}`)).data;
+    },
+    clearRequests: async () => {
+      await post('/dev/requests/clear');
+    },
+    resetCodes: async () => (await get<{ data: DevResetCode[] }>('/dev/reset-codes')).data,
+    fcmTokens: async () => (await get<{ data: DevFcmToken[] }>('/dev/fcm-tokens')).data,
+    revokeTokens: async (vendor) =>
+      (await post<{ revoked: number }>('/dev/tokens/revoke', vendor === undefined ? {} : { vendor })).revoked,
+    bookings: async (vendorId) =>
+      (
+        await get<{ data: DevBookingSummary[] }>(
+          `/dev/bookings${vendorId === undefined ? '' : `?vendor=${vendorId}`}`,
+        )
+      ).data,
+    versionPolicy: async (change) =>
+      (change === undefined
+        ? await get<{ data: VersionPolicy }>('/dev/version-policy')
+        : await post<{ data: VersionPolicy }>('/dev/version-policy', change)
+      ).data,
+    push: (spec) => post('/dev/push', spec),
+    renewPushToken: async (target) =>
+      (
+        await post<{ renewed: DeviceInfo[] }>(
+          '/dev/push/renew-token',
+          target === undefined ? {} : { token: target },
+        )
+      ).renewed,
+    pushDevices: () => get('/dev/push/devices'),
+    pushLog: async () => (await get<{ data: SandboxState['pushLog'] }>('/dev/push/log')).data,
+    newBooking: (spec = {}) => post('/dev/new-booking', spec),
+    faults: {
+      add: async (spec) => (await post<{ data: FaultRule }>('/dev/faults', spec)).data,
+      list: async () => (await get<{ data: FaultRule[] }>('/dev/faults')).data,
+      clear: async () => (await call<{ cleared: number }>('DELETE', '/dev/faults')).cleared,
+    },
+  };
 }
 
 // Each worker runs its own sandbox on a free port, so parallel tests never share state.
@@ -32,7 +130,7 @@ export const test = base.extend<
         if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
         return text ? (JSON.parse(text) as unknown) : null;
       };
-      await use({ url: server.url, dev });
+      await use({ url: server.url, dev, controls: devControls(server.url) });
       await server.close();
     },
     { scope: 'worker' },
@@ -42,7 +140,7 @@ export const test = base.extend<
   },
   resetSandbox: [
     async ({ sandbox }, use) => {
-      await sandbox.dev('/dev/reset', {});
+      await sandbox.controls.reset();
       await use();
     },
     { auto: true },

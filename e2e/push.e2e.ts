@@ -1,53 +1,44 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithOnboardingDone, setPageVisibility, signIn, test } from './fixtures';
+import type { DevPushSpec } from '../sandbox/routes/push';
+import {
+  expect,
+  openWithOnboardingDone,
+  setPageVisibility,
+  signIn,
+  test,
+  type DevControls,
+} from './fixtures';
 import { audioElementFor, recordAudioElements } from './support/audio_probe';
 
 const RINGTONE = '/assets/sounds/booking_ringtone.wav';
-
-type Dev = (path: string, body?: unknown) => Promise<unknown>;
-type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The `data` list of a dev control's answer. */
-function rowsOf(answer: unknown): Row[] {
-  const data = isRow(answer) ? answer.data : undefined;
-  return Array.isArray(data) ? data.filter(isRow) : [];
-}
-
-function field(row: unknown, key: string): unknown {
-  return isRow(row) ? row[key] : undefined;
-}
 
 /**
  * The push token the signed-in vendor's device reported to the API, once that device is also connected
  * to the push channel. Devices of earlier tests may linger on the worker's channel, so pushes are sent
  * to this token only.
  */
-async function registeredDeviceToken(dev: Dev, email: string): Promise<string> {
+async function registeredDeviceToken(controls: DevControls, email: string): Promise<string> {
   let token = '';
   await expect
     .poll(async () => {
-      const registered = rowsOf(await dev('/dev/fcm-tokens')).find(
+      const registered = (await controls.fcmTokens()).find(
         (row) => row.email === email && row.platform === 'android',
       );
-      token = typeof registered?.fcm_token === 'string' ? registered.fcm_token : '';
+      token = registered?.fcm_token ?? '';
       return token;
     })
     .not.toBe('');
-  await expect.poll(async () => rowsOf(await dev('/dev/push/devices')).map((d) => d.token)).toContain(token);
+  await expect.poll(async () => (await controls.pushDevices()).data.map((d) => d.token)).toContain(token);
   return token;
 }
 
 /** GET requests for the booking list that reached the sandbox at or after `since` (ms). */
-async function bookingFetchesSince(dev: Dev, since: number): Promise<number> {
-  return rowsOf(await dev('/dev/requests?path=/api/v1/vendor/bookings')).filter(
+async function bookingFetchesSince(controls: DevControls, since: number): Promise<number> {
+  return (await controls.requests({ path: '/api/v1/vendor/bookings' })).filter(
     (row) =>
       row.method === 'GET' &&
-      new URL(String(row.path), 'http://sandbox').pathname === '/api/v1/vendor/bookings' &&
-      Date.parse(String(row.time)) >= since,
+      new URL(row.path, 'http://sandbox').pathname === '/api/v1/vendor/bookings' &&
+      Date.parse(row.time) >= since,
   ).length;
 }
 
@@ -83,18 +74,18 @@ test('a new booking in the foreground rings, refreshes, opens Bookings and stops
   // Also the first user gesture, which lets the page start sound.
   await mainTab(page, 'Staff').click();
   await expect(mainTab(page, 'Staff')).toHaveAttribute('aria-selected', 'true');
-  const token = await registeredDeviceToken(sandbox.dev, 'salon@corvane.test');
+  const token = await registeredDeviceToken(sandbox.controls, 'salon@corvane.test');
 
   const since = Date.now();
-  const answer = await sandbox.dev('/dev/new-booking', { vendor: 'salon', mode: 'foreground', token });
-  expect(rowsOf({ data: field(field(answer, 'push'), 'delivered_to') }).map((d) => d.token)).toEqual([token]);
-  const customer = String(field(field(answer, 'booking'), 'customer_name'));
+  const answer = await sandbox.controls.newBooking({ vendor: 'salon', mode: 'foreground', token });
+  expect(answer.push?.delivered_to.map((d) => d.token)).toEqual([token]);
+  const customer = answer.summary.customer_name;
 
   await expect(mainTab(page, 'Bookings')).toHaveAttribute('aria-selected', 'true');
   await expect(mainTab(page, 'Staff')).toHaveAttribute('aria-selected', 'false');
   const card = page.getByRole('article', { name: `Booking of ${customer}` });
   await expect(card.getByRole('status')).toHaveText('New booking request!');
-  expect(await bookingFetchesSince(sandbox.dev, since)).toBeGreaterThan(0);
+  expect(await bookingFetchesSince(sandbox.controls, since)).toBeGreaterThan(0);
   await expectRinging(page);
   await card.scrollIntoViewIfNeeded();
   await shot('push-ringing-card');
@@ -110,11 +101,11 @@ test('two new bookings keep ringing until both are answered', async ({ page, san
   await recordAudioElements(page);
   await signIn(page);
   await mainTab(page, 'Bookings').click();
-  const token = await registeredDeviceToken(sandbox.dev, 'salon@corvane.test');
+  const token = await registeredDeviceToken(sandbox.controls, 'salon@corvane.test');
 
   const cards = [];
   for (const customer of ['Asha Pillai', 'Omkar Jadhav']) {
-    await sandbox.dev('/dev/new-booking', {
+    await sandbox.controls.newBooking({
       vendor: 'salon',
       mode: 'foreground',
       token,
@@ -148,29 +139,27 @@ test('a new booking that arrives in the background rings only once its notificat
   await recordAudioElements(page);
   await signIn(page);
   await mainTab(page, 'Staff').click();
-  const token = await registeredDeviceToken(sandbox.dev, 'salon@corvane.test');
+  const token = await registeredDeviceToken(sandbox.controls, 'salon@corvane.test');
 
   await setPageVisibility(page, false);
-  const answer = await sandbox.dev('/dev/new-booking', { vendor: 'salon', mode: 'foreground', token });
-  const message = field(field(answer, 'push'), 'message');
-  await expect
-    .poll(() => log)
-    .toContain('PartnerPush: background message: ' + String(field(message, 'messageId')));
+  const answer = await sandbox.controls.newBooking({ vendor: 'salon', mode: 'foreground', token });
+  const message = answer.push?.message;
+  if (!message) throw new Error('the new booking sent no push');
+  await expect.poll(() => log).toContain('PartnerPush: background message: ' + message.messageId);
   expect(await audioElementFor(page, RINGTONE)).toBeNull();
   await expect(mainTab(page, 'Staff')).toHaveAttribute('aria-selected', 'true');
 
   // The vendor taps the notification: the same booking comes back as the message that opened the app.
   await setPageVisibility(page, true);
-  const data = field(message, 'data');
-  await sandbox.dev('/dev/push', {
+  await sandbox.controls.push({
     type: 'new_booking',
-    booking_id: field(data, 'booking_id'),
-    booking_number: field(data, 'booking_number'),
+    booking_id: message.data.booking_id,
+    booking_number: message.data.booking_number,
     mode: 'opened',
     token,
   });
   await expect(mainTab(page, 'Bookings')).toHaveAttribute('aria-selected', 'true');
-  const customer = String(field(field(answer, 'booking'), 'customer_name'));
+  const customer = answer.summary.customer_name;
   await expect(page.getByRole('article', { name: `Booking of ${customer}` }).getByRole('status')).toHaveText(
     'New booking request!',
   );
@@ -185,10 +174,10 @@ test('an ecommerce vendor rings for a new booking but neither refreshes bookings
   await signIn(page, 'store@corvane.test');
   await mainTab(page, 'Orders').click();
   await expect(mainTab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
-  const token = await registeredDeviceToken(sandbox.dev, 'store@corvane.test');
+  const token = await registeredDeviceToken(sandbox.controls, 'store@corvane.test');
 
   const since = Date.now();
-  await sandbox.dev('/dev/push', {
+  await sandbox.controls.push({
     type: 'new_booking',
     booking_id: '999',
     booking_number: 'CVB-TEST-1',
@@ -197,7 +186,7 @@ test('an ecommerce vendor rings for a new booking but neither refreshes bookings
   });
   // The hook runs right after the ringtone is asked for, long before the asset has loaded and plays.
   await expectRinging(page);
-  expect(await bookingFetchesSince(sandbox.dev, since)).toBe(0);
+  expect(await bookingFetchesSince(sandbox.controls, since)).toBe(0);
   await expect(mainTab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('tab')).toHaveText([
     'Dashboard',
@@ -213,7 +202,7 @@ test('a launch from a new-booking notification rings on the login page, started 
 }) => {
   const log = await recordDebugLog(page);
   await recordAudioElements(page);
-  const pending = await sandbox.dev('/dev/push', {
+  const pending = await sandbox.controls.push({
     type: 'new_booking',
     booking_id: '1001',
     booking_number: 'CVB-LAUNCH-1',
@@ -221,7 +210,7 @@ test('a launch from a new-booking notification rings on the login page, started 
     body: 'Ritika booked a haircut.',
     mode: 'launch',
   });
-  const messageId = String(field(field(pending, 'message'), 'messageId'));
+  const messageId = pending.message.messageId;
 
   await openWithOnboardingDone(page);
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
@@ -231,16 +220,16 @@ test('a launch from a new-booking notification rings on the login page, started 
   await page.getByLabel('Email').click();
   await expectRinging(page);
   expect(log).toContain('PartnerPush: opened from notification: ' + messageId);
-  expect(field(await sandbox.dev('/dev/push/devices'), 'pending_launch')).toBeNull();
+  expect((await sandbox.controls.pushDevices()).pending_launch).toBeNull();
 });
 
 test('general messages in the foreground reach only the log', async ({ page, sandbox }) => {
   const log = await recordDebugLog(page);
   await recordAudioElements(page);
   await signIn(page);
-  const token = await registeredDeviceToken(sandbox.dev, 'salon@corvane.test');
+  const token = await registeredDeviceToken(sandbox.controls, 'salon@corvane.test');
 
-  const cases: { push: Row; line: string }[] = [
+  const cases: { push: DevPushSpec; line: string }[] = [
     {
       push: { title: 'Opening hours', body: 'We open at 11 tomorrow.' },
       line: 'Opening hours - We open at 11 tomorrow.',
@@ -255,7 +244,7 @@ test('general messages in the foreground reach only the log', async ({ page, san
     { push: { type: 'new_booking', booking_id: '1001' }, line: 'Notification - ' },
   ];
   for (const { push, line } of cases) {
-    await sandbox.dev('/dev/push', { ...push, mode: 'foreground', token });
+    await sandbox.controls.push({ ...push, mode: 'foreground', token });
     await expect.poll(() => log).toContain('PartnerPush: General notification: ' + line);
     // Whatever a hook changed would be drawn by the next frame.
     await page.evaluate(
@@ -271,17 +260,16 @@ test('general messages in the foreground reach only the log', async ({ page, san
 
 test('a renewed push token is reported to the API for the signed-in vendor', async ({ page, sandbox }) => {
   await signIn(page);
-  const first = await registeredDeviceToken(sandbox.dev, 'salon@corvane.test');
+  const first = await registeredDeviceToken(sandbox.controls, 'salon@corvane.test');
 
-  const renewal = await sandbox.dev('/dev/push/renew-token', { token: first });
-  const renewed = rowsOf({ data: field(renewal, 'renewed') }).map((d) => d.token);
+  const renewed = (await sandbox.controls.renewPushToken(first)).map((d) => d.token);
   expect(renewed).toHaveLength(1);
-  const second = String(renewed[0]);
+  const second = renewed[0];
   expect(second).not.toBe(first);
 
   await expect
     .poll(async () =>
-      rowsOf(await sandbox.dev('/dev/fcm-tokens'))
+      (await sandbox.controls.fcmTokens())
         .filter((row) => row.fcm_token === second)
         .map((row) => [row.email, row.platform]),
     )

@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, type DevControls } from './fixtures';
 import { writeQrY4m } from './support/make_qr_y4m';
 
 interface AcceptedBooking {
@@ -10,29 +10,15 @@ interface AcceptedBooking {
   payload: string;
 }
 
-function field(record: unknown, key: string): unknown {
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined;
-}
-
-async function statusOf(dev: (path: string) => Promise<unknown>, id: number): Promise<unknown> {
-  const list = field(await dev('/dev/bookings?vendor=7'), 'data');
-  return Array.isArray(list)
-    ? field(
-        list.find((b) => field(b, 'id') === id),
-        'status',
-      )
-    : undefined;
+async function statusOf(controls: DevControls, id: number): Promise<string | undefined> {
+  return (await controls.bookings(7)).find((b) => b.id === id)?.status;
 }
 
 /** The newest accepted booking of the salon with its QR payload. */
-async function acceptedBooking(dev: (path: string) => Promise<unknown>): Promise<AcceptedBooking> {
-  const list = field(await dev('/dev/bookings?vendor=7'), 'data');
-  if (!Array.isArray(list)) throw new Error('/dev/bookings answered without a data list');
-  for (const b of list) {
-    const [id, number, payload] = [field(b, 'id'), field(b, 'booking_number'), field(b, 'qr_payload')];
-    if (field(b, 'status') !== 'accepted') continue;
-    if (typeof id === 'number' && typeof number === 'string' && typeof payload === 'string')
-      return { id, bookingNumber: number, payload };
+async function acceptedBooking(controls: DevControls): Promise<AcceptedBooking> {
+  for (const b of await controls.bookings(7)) {
+    if (b.status === 'accepted' && b.qr_payload !== null)
+      return { id: b.id, bookingNumber: b.booking_number, payload: b.qr_payload };
   }
   throw new Error('the seed has no accepted booking with a QR payload');
 }
@@ -40,7 +26,7 @@ async function acceptedBooking(dev: (path: string) => Promise<unknown>): Promise
 // The camera is a launch option of the browser, and the clip depends on the booking, so this test starts
 // its own browser once the clip is written.
 test('a booking completes when its QR code is held up to the camera', async ({ sandbox }, testInfo) => {
-  const booking = await acceptedBooking(sandbox.dev);
+  const booking = await acceptedBooking(sandbox.controls);
   const clip = testInfo.outputPath('booking_qr.y4m');
   writeQrY4m(clip, booking.payload);
 
@@ -107,7 +93,7 @@ test('a booking completes when its QR code is held up to the camera', async ({ s
         .locator('.MuiSnackbar-root')
         .getByText(`Booking ${booking.bookingNumber} completed.`, { exact: true }),
     ).toBeVisible();
-    expect(await statusOf(sandbox.dev, booking.id)).toBe('completed');
+    expect(await statusOf(sandbox.controls, booking.id)).toBe('completed');
     // The code stayed in front of the camera while the request ran; it was taken once.
     expect(completions).toHaveLength(1);
     // The camera is let go with the page.

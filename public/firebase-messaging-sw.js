@@ -56,7 +56,10 @@ function newId() {
 }
 
 async function launchApp(message) {
-  let url = APP_URL;
+  // A new booking opens on the Bookings page, named in the address like any page of the home shell.
+  const data = message && message.data;
+  const page = data && data.type === 'new_booking' ? '#/bookings' : '';
+  let url = APP_URL + page;
   try {
     // Only the id travels in the address; the message waits where only this origin's code can write.
     const id = newId();
@@ -66,7 +69,7 @@ async function launchApp(message) {
       LAUNCH_KEY_PREFIX + encodeURIComponent(id),
       new Response(JSON.stringify(message), { headers: { 'Content-Type': 'application/json' } }),
     );
-    url = APP_URL + '?push_launch=' + encodeURIComponent(id);
+    url = APP_URL + '?push_launch=' + encodeURIComponent(id) + page;
   } catch {
     // Without the cache the app still opens; it just does not know which message opened it.
   }

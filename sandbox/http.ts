@@ -3,6 +3,7 @@
 
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { FaultHub } from './faults';
 import type { PushHub } from './push_hub';
 import type { JsonRecord, SandboxState, VendorAccount } from './state';
 
@@ -16,6 +17,7 @@ export interface SandboxContext {
   now(): Date;
   log(line: string): void;
   readonly push: PushHub;
+  readonly faults: FaultHub;
   reset(): void;
 }
 

@@ -5,16 +5,18 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { FaultHub } from './faults';
 import type { SandboxContext } from './http';
 import { PushHub } from './push_hub';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/bookings';
 import { devRoutes } from './routes/dev';
+import { faultRoutes } from './routes/faults';
 import { mediaRoutes } from './routes/media';
 import { pushRoutes } from './routes/push';
 import { versionRoutes } from './routes/version';
 import { createSeedState, DEMO_LOGINS } from './seed';
-import { REQUEST_LOG_LIMIT, type SandboxState } from './state';
+import { REQUEST_LOG_LIMIT, type RequestLogEntry, type SandboxState } from './state';
 import { staticFiles } from './static_files';
 
 export interface SandboxOptions {
@@ -30,6 +32,7 @@ export interface Sandbox {
   /** The live state. Its identity survives reset(); its collections do not. */
   state: SandboxState;
   push: PushHub;
+  faults: FaultHub;
   reset(): void;
 }
 
@@ -44,17 +47,25 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const log = options.log ?? ((line: string) => console.log(`[sandbox] ${line}`));
   const state = createSeedState(now());
   const push = new PushHub(() => state, now);
+  const faults = new FaultHub(now);
   const ctx: SandboxContext = {
     state,
     now,
     log,
     push,
+    faults,
     reset: () => {
       Object.assign(state, createSeedState(now()));
+      faults.reset();
     },
   };
 
   const app = new Hono();
+  // See FaultHub.keepsNoConnections.
+  app.use('*', async (c, next) => {
+    await next();
+    if (faults.keepsNoConnections()) c.header('Connection', 'close');
+  });
   app.use(
     '*',
     cors({
@@ -64,27 +75,53 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       maxAge: 600,
     }),
   );
+  // Logs the request and lets a fault rule take it. Faults sit behind CORS, so a preflight never meets one.
   app.use('*', async (c, next) => {
     const started = Date.now();
-    await next();
     const path = c.req.path;
-    if (!LOGGED_PREFIXES.some((p) => path.startsWith(p)) || path === '/dev/requests') return;
-    const query = new URL(c.req.url).search;
-    state.requestLog.unshift({
+    if (!LOGGED_PREFIXES.some((p) => path.startsWith(p)) || path === '/dev/requests') {
+      await next();
+      return;
+    }
+    const entry: RequestLogEntry = {
       method: c.req.method,
-      path: path + query,
-      status: c.res.status,
+      path: path + new URL(c.req.url).search,
+      status: 0,
       time: new Date(started).toISOString(),
       auth: Boolean(c.req.header('Authorization')),
-      duration_ms: Date.now() - started,
-    });
-    if (state.requestLog.length > REQUEST_LOG_LIMIT) state.requestLog.length = REQUEST_LOG_LIMIT;
+      duration_ms: 0,
+      fault: null,
+    };
+    let listed = false;
+    const list = () => {
+      if (listed) return;
+      listed = true;
+      state.requestLog.unshift(entry);
+      if (state.requestLog.length > REQUEST_LOG_LIMIT) state.requestLog.length = REQUEST_LOG_LIMIT;
+    };
+    const rule = faults.take(c.req.method, path);
+    if (!rule) {
+      await next();
+      entry.status = c.res.status;
+      entry.duration_ms = Date.now() - started;
+      list();
+      return;
+    }
+    entry.fault = rule.kind;
+    // A held request is listed while it waits: a hang may outlast whoever reads the log.
+    if (rule.delay_ms > 0) list();
+    const outcome = await faults.apply(c, rule, next);
+    entry.status = outcome.answered ? outcome.response.status : 0;
+    entry.duration_ms = Date.now() - started;
+    list();
+    return outcome.response;
   });
 
   for (const family of API_FAMILIES) app.route('/api/v1', family(ctx));
   app.route('/', versionRoutes(ctx));
   app.route('/', pushRoutes(ctx));
   app.route('/', devRoutes(ctx));
+  app.route('/', faultRoutes(ctx));
   app.route('/', mediaRoutes(ctx));
   app.use('*', staticFiles(options.distDir));
 
@@ -94,7 +131,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.json({ message: 'Server Error' }, 500);
   });
 
-  return { app, state, push, reset: ctx.reset };
+  return { app, state, push, faults, reset: ctx.reset };
 }
 
 export interface StartOptions {
@@ -128,6 +165,9 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
       resolve();
     });
   });
+  if ('closeIdleConnections' in server) {
+    sandbox.faults.closeIdleConnections = () => server.closeIdleConnections();
+  }
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
@@ -136,6 +176,7 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
     sandbox,
     close: async () => {
       sandbox.push.closeAll();
+      sandbox.faults.endHeld();
       await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         // Keep-alive sockets and open event streams would otherwise hold close() open.

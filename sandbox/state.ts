@@ -1,6 +1,8 @@
 // The sandbox's whole world, held in memory. Route modules read and change it through `ctx.state`
 // at request time (never cache a collection at module load): reset swaps every collection.
 
+import type { FaultKind } from './faults';
+
 export type JsonRecord = Record<string, unknown>;
 
 export interface VendorAccount {
@@ -46,6 +48,8 @@ export interface RequestLogEntry {
   time: string;
   auth: boolean;
   duration_ms: number;
+  /** The kind of fault rule that took the request; status 0 when no answer reached the client. */
+  fault: FaultKind | null;
 }
 
 /** A push message in the shape the app's SSE transport reads. */

@@ -1,12 +1,19 @@
 // Dev controls for demos and end-to-end tests: reset, request log, reset codes, booking QR codes.
-// They live under /dev/, never under /api/, so the app can never reach them by accident.
+// They live under /dev/, never under /api/, so the app can never reach them by accident. Faults have
+// their own routes (./faults.ts); the index page shows and sets them too.
 
 import { Hono } from 'hono';
 import { localDateText } from '../dates';
 import { escapeHtml, intOf, readDevJson, type SandboxContext } from '../http';
 import { qrPngBuffer, qrPngDataUrl } from '../qr';
 import { DEMO_LOGINS } from '../seed';
-import { vendorByEmail, vendorById, type JsonRecord, type SandboxState } from '../state';
+import {
+  vendorByEmail,
+  vendorById,
+  type FcmRegistration,
+  type JsonRecord,
+  type SandboxState,
+} from '../state';
 import { revokeTokens } from './account';
 
 function page(title: string, body: string): string {
@@ -39,7 +46,11 @@ function fields(form) {
   const body = {};
   for (const [k, v] of new FormData(form)) {
     if (v === '') continue;
-    body[k] = /^(minimum_build|delay_ms|fail_status|booking_id)$/.test(k) && /^\\d+$/.test(v) ? Number(v) : v;
+    body[k] = /^(minimum_build|delay_ms|fail_status|booking_id|count|status)$/.test(k) && /^\\d+$/.test(v) ? Number(v) : v;
+    // A fault body that reads as JSON is sent as JSON; any other text is an HTML page.
+    if (k === 'body' && /^\\s*[[{]/.test(v)) {
+      try { body[k] = JSON.parse(v); } catch {}
+    }
   }
   return body;
 }
@@ -50,16 +61,53 @@ function bookingsOf(state: SandboxState, vendorId: number): JsonRecord[] {
   return state.bookings.filter((b) => b.vendor_id === vendorId);
 }
 
-function bookingSummary(state: SandboxState, b: JsonRecord): JsonRecord {
+/** A booking as the dev controls list it, with the text its customer's QR code shows. */
+export interface DevBookingSummary {
+  id: number;
+  booking_number: string;
+  vendor_id: number;
+  customer_name: string;
+  booking_date: string;
+  booking_time: string;
+  status: string;
+  payment_status: string;
+  qr_payload: string | null;
+}
+
+/** What POST /dev/reset answers. */
+export interface DevResetAnswer {
+  message: string;
+  vendors: { id: number; email: string; vendor_type: unknown }[];
+  bookings: number;
+}
+
+/** A row of GET /dev/reset-codes. */
+export interface DevResetCode {
+  email: string;
+  code: string;
+  issued_at: string;
+  expires_at: string;
+  used: boolean;
+  expired: boolean;
+}
+
+/** A row of GET /dev/fcm-tokens. */
+export interface DevFcmToken extends FcmRegistration {
+  vendor_id: number;
+  email: string | null;
+}
+
+// Every booking the sandbox makes has these members; String() and Number() only narrow the type.
+export function bookingSummary(state: SandboxState, b: JsonRecord): DevBookingSummary {
   return {
-    id: b.id,
-    booking_number: b.booking_number,
-    vendor_id: b.vendor_id,
-    customer_name: b.customer_name,
-    booking_date: b.booking_date,
-    booking_time: b.booking_time,
-    status: b.status,
-    payment_status: b.payment_status,
+    id: Number(b.id),
+    booking_number: String(b.booking_number),
+    vendor_id: Number(b.vendor_id),
+    customer_name: String(b.customer_name),
+    booking_date: String(b.booking_date),
+    booking_time: String(b.booking_time),
+    status: String(b.status),
+    payment_status: String(b.payment_status),
     qr_payload: state.qrPayloads.get(Number(b.id)) ?? null,
   };
 }
@@ -74,11 +122,12 @@ export function devRoutes(ctx: SandboxContext): Hono {
     const codes = state.resetCodes.slice(0, 10);
     const now = ctx.now().getTime();
     const devices = ctx.push.list();
+    const faults = ctx.faults.list();
     const body = `<h1>Corvane sandbox</h1>
 <section><h2>Demo logins</h2><table><tr><th>E-mail</th><th>Password</th><th>Vendor</th><th>Type</th></tr>
 ${DEMO_LOGINS.map((l) => `<tr><td><code>${l.email}</code></td><td><code>${l.password}</code></td><td>${escapeHtml(l.vendor)}</td><td>${l.vendor_type}</td></tr>`).join('')}
 </table><p><a href="/">Open the app</a></p></section>
-<section><h2>State</h2><form data-path="/dev/reset"><button>Reset to seed</button> <span class="muted">restores every record, signs everybody out and restores the version policy</span></form></section>
+<section><h2>State</h2><form data-path="/dev/reset"><button>Reset to seed</button> <span class="muted">restores every record, signs everybody out, restores the version policy and clears faults</span></form></section>
 <section><h2>New booking</h2><form data-path="/dev/new-booking">
 <label>Vendor <select name="vendor"><option value="salon">Glow Studio</option><option value="store">Kesar Naturals</option></select></label>
 <label>Push <select name="mode"><option>foreground</option><option>opened</option><option>launch</option><option>none</option></select></label>
@@ -103,6 +152,27 @@ ${DEMO_LOGINS.map((l) => `<tr><td><code>${l.email}</code></td><td><code>${l.pass
 <label>Message <input name="message" value="${escapeHtml(state.versionPolicy.message)}" size="60"></label>
 <label>Update URL <input name="update_url" value="${escapeHtml(state.versionPolicy.update_url)}" size="60"></label>
 <button>Apply</button></form><form data-path="/dev/version-policy"><input type="hidden" name="reset" value="true"><button>Default policy</button></form></section>
+<section><h2>Faults</h2><p class="muted">The next <em>count</em> requests to a path (exact, or a prefix ending in <code>*</code>) under /api/, /storage/, /media/, /site/ or /geocode/ answer with a status (HTML, or JSON when the body reads as JSON), hang (then go through) or drop the connection.</p>
+<form data-path="/dev/faults">
+<label>Method <select name="method"><option>*</option><option>GET</option><option>POST</option><option>PUT</option><option>PATCH</option><option>DELETE</option></select></label>
+<label>Path <input name="path" value="/api/v1/vendor/login" size="32"></label>
+<label>Kind <select name="kind"><option>status</option><option>hang</option><option>drop</option></select></label>
+<label>Status <input name="status" placeholder="503" size="4"></label>
+<label>Count <input name="count" placeholder="1" size="4"></label>
+<label>Delay ms <input name="delay_ms" placeholder="hang: 60000" size="8"></label><br>
+<label>Body <input name="body" placeholder='{"message": "Server busy"} or &lt;h1&gt;Bad gateway&lt;/h1&gt;' size="60"></label>
+<button>Add fault</button></form>
+<form data-path="/dev/faults/clear"><button>Clear faults</button></form>
+${
+  faults.length
+    ? `<table><tr><th>Method</th><th>Path</th><th>Kind</th><th>Left</th></tr>${faults
+        .map(
+          (f) =>
+            `<tr><td>${f.method}</td><td><code>${escapeHtml(f.path)}</code></td><td>${f.kind === 'status' ? String(f.status) : f.kind}${f.delay_ms ? ` after ${f.delay_ms} ms` : ''}</td><td>${f.count}</td></tr>`,
+        )
+        .join('')}</table>`
+    : '<p class="muted">No faults set.</p>'
+}</section>
 <section><h2>Password reset codes</h2>${
       codes.length
         ? `<table><tr><th>E-mail</th><th>Code</th><th>State</th></tr>${codes
@@ -116,7 +186,7 @@ ${DEMO_LOGINS.map((l) => `<tr><td><code>${l.email}</code></td><td><code>${l.pass
 <section><h2>More</h2><ul>
 <li><a href="/dev/bookings/qr">Booking QR codes</a> (scan them with the app)</li>
 <li><a href="/dev/requests">Recent requests</a> · <a href="/dev/reset-codes">reset codes (JSON)</a> · <a href="/dev/bookings">bookings with QR payloads (JSON)</a></li>
-<li><a href="/dev/push/devices">Connected devices</a> · <a href="/dev/push/log">push log</a> · <a href="/dev/fcm-tokens">registered FCM tokens</a> · <a href="/dev/version-policy">version policy (JSON)</a></li>
+<li><a href="/dev/push/devices">Connected devices</a> · <a href="/dev/push/log">push log</a> · <a href="/dev/fcm-tokens">registered FCM tokens</a> · <a href="/dev/version-policy">version policy (JSON)</a> · <a href="/dev/faults">faults (JSON)</a></li>
 </ul></section>
 <h2>Result</h2><pre id="out">—</pre>${CONTROL_SCRIPT}`;
     return c.html(page('Corvane sandbox', body));
@@ -125,7 +195,7 @@ ${DEMO_LOGINS.map((l) => `<tr><td><code>${l.email}</code></td><td><code>${l.pass
   app.post('/dev/reset', (c) => {
     ctx.reset();
     ctx.log('State reset to the seed');
-    return c.json({
+    const answer: DevResetAnswer = {
       message: 'Sandbox reset.',
       vendors: ctx.state.vendors.map((v) => ({
         id: v.id,
@@ -133,7 +203,8 @@ ${DEMO_LOGINS.map((l) => `<tr><td><code>${l.email}</code></td><td><code>${l.pass
         vendor_type: v.record.vendor_type,
       })),
       bookings: ctx.state.bookings.length,
-    });
+    };
+    return c.json(answer);
   });
 
   app.get('/dev/requests', (c) => {
@@ -150,7 +221,7 @@ ${DEMO_LOGINS.map((l) => `<tr><td><code>${l.email}</code></td><td><code>${l.pass
   app.get('/dev/reset-codes', (c) => {
     const now = ctx.now().getTime();
     return c.json({
-      data: ctx.state.resetCodes.map((r) => ({
+      data: ctx.state.resetCodes.map((r): DevResetCode => ({
         email: r.email,
         code: r.code,
         issued_at: new Date(r.issuedAt).toISOString(),
@@ -164,7 +235,7 @@ ${DEMO_LOGINS.map((l) => `<tr><td><code>${l.email}</code></td><td><code>${l.pass
   app.get('/dev/fcm-tokens', (c) =>
     c.json({
       data: [...ctx.state.fcmTokens].flatMap(([vendorId, list]) =>
-        list.map((r) => ({
+        list.map((r): DevFcmToken => ({
           vendor_id: vendorId,
           email: vendorById(ctx.state, vendorId)?.email ?? null,
           ...r,

@@ -15,10 +15,64 @@ import {
   type PushMessage,
   type VendorAccount,
 } from '../state';
-import type { PushHub } from '../push_hub';
+import type { DeviceInfo, PushHub } from '../push_hub';
+import { bookingSummary, type DevBookingSummary } from './dev';
 
 const MODES = ['foreground', 'opened', 'launch'] as const;
-type Mode = (typeof MODES)[number];
+export type PushMode = (typeof MODES)[number];
+
+/** What POST /dev/push takes. Every value reaches the app as a text, as FCM delivers data. */
+export interface DevPushSpec {
+  type?: string;
+  booking_id?: string | number;
+  booking_number?: string;
+  title?: string;
+  /** The notification body; `message` is taken when `body` is absent. */
+  body?: string;
+  message?: string;
+  data?: Record<string, unknown>;
+  /** false sends a data-only message. */
+  notification?: boolean;
+  /** Default "foreground"; "launch" waits for the next device to connect. */
+  mode?: PushMode;
+  /** One device's token or name; default every connected device. */
+  token?: string;
+  device?: string;
+}
+
+/** What POST /dev/push answers, and the `push` of POST /dev/new-booking. */
+export interface DevPushDelivery {
+  mode: PushMode;
+  event: 'message' | 'opened' | 'launch';
+  message: PushMessage;
+  delivered_to: DeviceInfo[];
+  pending_launch: boolean;
+}
+
+/** What POST /dev/new-booking takes. */
+export interface DevNewBookingSpec {
+  /** "salon" (default), "store", an e-mail or an id. */
+  vendor?: string | number;
+  /** Default "foreground"; "none" sends no push. */
+  mode?: PushMode | 'none';
+  customer_name?: string;
+  /** HH:MM; default the next half-hour slot. */
+  time?: string;
+  /** A service name of the vendor; default its first active one. */
+  service?: string;
+  paid?: boolean;
+  token?: string;
+  device?: string;
+}
+
+export interface DevNewBookingAnswer {
+  /** The record as the vendor API lists it. */
+  booking: JsonRecord;
+  /** The same booking as GET /dev/bookings lists it. */
+  summary: DevBookingSummary;
+  qr_payload: string;
+  push: DevPushDelivery | null;
+}
 
 const WALK_UP_CUSTOMERS: [string, string][] = [
   ['Ritika Saxena', '98451 22039'],
@@ -62,12 +116,17 @@ export function buildPushMessage(hub: PushHub, body: JsonRecord): PushMessage {
   };
 }
 
-function modeOf(value: unknown): Mode | null {
+function modeOf(value: unknown): PushMode | null {
   if (value === undefined || value === null) return 'foreground';
   return MODES.find((m) => m === value) ?? null;
 }
 
-function deliver(ctx: SandboxContext, message: PushMessage, mode: Mode, target?: string): JsonRecord {
+function deliver(
+  ctx: SandboxContext,
+  message: PushMessage,
+  mode: PushMode,
+  target?: string,
+): DevPushDelivery {
   if (mode === 'launch') {
     ctx.state.pendingLaunch = message;
     return { mode, event: 'launch', message, delivered_to: [], pending_launch: true };
@@ -171,7 +230,12 @@ export function pushRoutes(ctx: SandboxContext): Hono {
     ctx.state.qrPayloads.set(id, payload);
     ctx.log(`New booking ${String(booking.booking_number)} for ${vendor.email} at ${time}`);
 
-    const answer: JsonRecord = { booking, qr_payload: payload, push: null };
+    const answer: DevNewBookingAnswer = {
+      booking,
+      summary: bookingSummary(ctx.state, booking),
+      qr_payload: payload,
+      push: null,
+    };
     if (mode) {
       const message = buildPushMessage(ctx.push, {
         type: 'new_booking',

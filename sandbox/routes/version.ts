@@ -5,6 +5,9 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { readDevJson, type SandboxContext } from '../http';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from '../state';
 
+/** What POST /dev/version-policy takes: the members to change; `reset: true` starts from the default. */
+export type DevVersionPolicyChange = Partial<VersionPolicy> & { reset?: boolean };
+
 function publicPolicy(policy: VersionPolicy): Record<string, unknown> {
   return {
     minimum_version: policy.minimum_version,

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestServer, type TestServer } from './testing/http_test_server';
 import {
-  _firstValidationError,
+  firstValidationError,
   ApiError,
   ApiScope,
   ApiTimeoutError,
@@ -89,8 +89,8 @@ describe('error texts', () => {
     ['no qualifying value: message', { errors: { email: [] }, message: 'Invalid.' }, 'Invalid.'],
     ['message as text', { message: 42 }, '42'],
     ['nothing usable', { errors: {} }, 'Registration failed. Please try again.'],
-  ])('_firstValidationError: %s', (_name, body, expected) => {
-    expect(_firstValidationError(body as Record<string, unknown>)).toBe(expected);
+  ])('firstValidationError: %s', (_name, body, expected) => {
+    expect(firstValidationError(body as Record<string, unknown>)).toBe(expected);
   });
 
   it.each<[unknown, string]>([

@@ -275,7 +275,7 @@ export function messageOr(body: JsonRecord, fallback: string): string {
 }
 
 /** First message of the first non-empty list in `errors`, else `message`, else the registration fallback. */
-export function _firstValidationError(body: JsonRecord): string {
+export function firstValidationError(body: JsonRecord): string {
   if (isRecord(body.errors)) {
     for (const value of Object.values(body.errors)) {
       if (!Array.isArray(value) || value.length === 0) continue;

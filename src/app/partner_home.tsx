@@ -144,9 +144,7 @@ export function PartnerHome({ session }: PartnerHomeProps) {
 
   const tabs = tabsFor(session);
   const pageName = pageForIndex(selectedIndex, session);
-  const page = (
-    <LazyView key={pageName} load={tabRoutes[pageName]} props={{ session, onSelectTab }} />
-  );
+  const page = <LazyView key={pageName} load={tabRoutes[pageName]} props={{ session, onSelectTab }} />;
 
   // The page keeps its place in the tree when the layout flips, so rotating does not reset it.
   return (

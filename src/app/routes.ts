@@ -4,7 +4,7 @@
 import { createElement, type ComponentType } from 'react';
 import type { PartnerSession } from '../session/partner_session';
 import type { RouteResolver } from '../ui/navigator';
-import { LazyView, type ComponentLoader } from '../ui/lazy_view';
+import { LazyView, moduleExport, type ComponentLoader } from '../ui/lazy_view';
 import type { JsonRecord } from '../values/json';
 
 /** A screen opened on the stack; `R` is what it pops with. */
@@ -19,17 +19,36 @@ function screen<P, R = undefined>(load: ComponentLoader<P>): ScreenRoute<P, R> {
 }
 
 export const screenRoutes = {
-  onboarding: screen<object>(() =>
-    import('../screens/partner_onboarding_screen').then((m) => m.PartnerOnboardingScreen),
+  onboarding: screen<object>(
+    moduleExport(
+      () => import('../screens/partner_onboarding_screen'),
+      (m) => m.PartnerOnboardingScreen,
+    ),
   ),
-  login: screen<object>(() => import('../screens/partner_login_page').then((m) => m.PartnerLoginPage)),
-  home: screen<{ session: PartnerSession }>(() => import('./partner_home').then((m) => m.PartnerHome)),
-  vendorRegistration: screen<object>(() =>
-    import('../screens/vendor_registration_screen').then((m) => m.VendorRegistrationScreen),
+  login: screen<object>(
+    moduleExport(
+      () => import('../screens/partner_login_page'),
+      (m) => m.PartnerLoginPage,
+    ),
+  ),
+  home: screen<{ session: PartnerSession }>(
+    moduleExport(
+      () => import('./partner_home'),
+      (m) => m.PartnerHome,
+    ),
+  ),
+  vendorRegistration: screen<object>(
+    moduleExport(
+      () => import('../screens/vendor_registration_screen'),
+      (m) => m.VendorRegistrationScreen,
+    ),
   ),
   /** Pops with the server's completion answer. */
-  bookingQrScanner: screen<{ session: PartnerSession }, JsonRecord>(() =>
-    import('../screens/booking_qr_scanner_page').then((m) => m.BookingQrScannerPage),
+  bookingQrScanner: screen<{ session: PartnerSession }, JsonRecord>(
+    moduleExport(
+      () => import('../screens/booking_qr_scanner_page'),
+      (m) => m.BookingQrScannerPage,
+    ),
   ),
 };
 
@@ -68,12 +87,14 @@ export interface TabPageProps {
 }
 
 function placeholder(name: string, links?: readonly { label: string; index: number }[]) {
-  return () =>
-    import('../screens/placeholder_page').then(({ PlaceholderPage }) => {
+  return moduleExport(
+    () => import('../screens/placeholder_page'),
+    ({ PlaceholderPage }) => {
       const Page: ComponentType<TabPageProps> = ({ session, onSelectTab }) =>
         createElement(PlaceholderPage, { name, links, session, onSelectTab });
       return Page;
-    });
+    },
+  );
 }
 
 export const tabRoutes = {
@@ -83,8 +104,10 @@ export const tabRoutes = {
     { label: 'Offers', index: 6 },
     { label: 'Smart arrival', index: 7 },
   ]),
-  bookings: (() =>
-    import('../screens/bookings_page').then((m) => m.BookingsPage)) as ComponentLoader<TabPageProps>,
+  bookings: moduleExport(
+    () => import('../screens/bookings_page'),
+    (m) => m.BookingsPage,
+  ) as ComponentLoader<TabPageProps>,
   staff: placeholder('Staff'),
   earnings: placeholder('Earnings'),
   more: placeholder('More'),

@@ -1,11 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { FakeAppInfo, type DevicePlatform } from '../platform/app_info';
-import { FakeLifecycle } from '../platform/lifecycle';
-import { FakePreferences } from '../platform/preferences';
-import { FakeUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
+import { useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { DevicePlatform } from '../platform/app_info';
+import { FakeAppInfo } from '../platform/fake_app_info';
+import { FakeLifecycle } from '../platform/fake_lifecycle';
+import { FakePreferences } from '../platform/fake_preferences';
+import { FakeUrlLauncher } from '../platform/fake_url_launcher';
+import type { UrlLauncher } from '../platform/url_launcher';
 import { AppUpdateGate } from './index';
 
 const KEY = 'mandatory_update_partner_android';
@@ -59,6 +62,7 @@ function renderGate(
     urlLauncher?: UrlLauncher;
     timeoutMs?: number;
     policyBaseUrl?: string;
+    children?: ReactNode;
   } = {},
 ) {
   const appInfo = new FakeAppInfo('1.4.2', '17', options.platform ?? 'android');
@@ -75,7 +79,7 @@ function renderGate(
       fetchImpl={fetchImpl}
       timeoutMs={options.timeoutMs}
     >
-      <p>Home screen</p>
+      {options.children ?? <p>Home screen</p>}
     </AppUpdateGate>,
   );
   return { ...view, appInfo, preferences, lifecycle };
@@ -99,6 +103,7 @@ describe('AppUpdateGate', () => {
       );
       expect(calls[0].init?.method).toBe('GET');
       expect(calls[0].init?.headers).toBeUndefined();
+      expect(calls[0].init?.credentials).toBe('omit');
 
       const served = { minimum_version: '1.0', message: 'Old', rollout: { percent: 50 } };
       await first.release(served);
@@ -306,6 +311,43 @@ describe('AppUpdateGate', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it('while blocked leaves only its dialog reachable: the page body goes inert and Tab goes round', async () => {
+    const { fetchImpl } = scriptedFetch(
+      policy({ minimum_version: '1.0.0' }),
+      policy({ minimum_version: '9.0' }),
+      policy({ minimum_version: '1.0.0' }),
+    );
+    const inertBefore = document.body.appendChild(document.createElement('div'));
+    inertBefore.setAttribute('inert', '');
+    onTestFinished(() => inertBefore.remove());
+    // What the toolkit mounts straight into the page body (a picker's dialog, a tooltip) sits outside
+    // the gate's own tree.
+    const { lifecycle } = renderGate(fetchImpl, {
+      children: createPortal(<button>Send code</button>, document.body),
+    });
+    const portalled = await screen.findByRole('button', { name: 'Send code' });
+
+    act(() => lifecycle.emit('resumed'));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(portalled.closest('[inert]')).not.toBeNull();
+    await waitFor(() => expect(dialog).toHaveFocus());
+    const user = userEvent.setup();
+    const focusedAfterTab: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await user.tab();
+      focusedAfterTab.push(document.activeElement?.textContent ?? null);
+    }
+    expect(focusedAfterTab).toEqual(['Check again', 'Update now', 'Check again', 'Update now']);
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    expect(document.activeElement).toHaveTextContent('Update now');
+
+    await user.click(screen.getByRole('button', { name: 'Check again' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(portalled.closest('[inert]')).toBeNull();
+    expect(inertBefore).toHaveAttribute('inert');
+  });
+
   it('drops a corrupt cached policy so the next check fetches and decides again', async () => {
     const { fetchImpl, calls } = scriptedFetch(
       policy({ minimum_version: '1.0.0' }),
@@ -345,8 +387,8 @@ describe('AppUpdateGate', () => {
       'a store host on another port',
       'https://play.google.com:8443/store',
       new FakeUrlLauncher(true),
-      null,
-      true,
+      'https://play.google.com:8443/store',
+      false,
     ],
     ['an unparseable address', 'not an address', new FakeUrlLauncher(true), null, true],
     ['no address', undefined, new FakeUrlLauncher(true), null, true],

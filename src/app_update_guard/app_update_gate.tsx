@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -76,7 +86,12 @@ async function fetchPolicy(
     const url = new URL(`${baseUrl.replace(/\/+$/, '')}/api/mobile/version`);
     url.searchParams.set('app', app);
     url.searchParams.set('platform', PLATFORM_NAME);
-    const response = await fetchImpl(url.href, { method: 'GET', signal: controller.signal });
+    // Nothing of the browser's is sent or kept: no cookies either way.
+    const response = await fetchImpl(url.href, {
+      method: 'GET',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
     if (response.status !== 200) return null;
     const body: unknown = await response.json();
     if (!isRecord(body) || !isRecord(body.data)) return null;
@@ -292,17 +307,69 @@ interface UpdateRequiredDialogProps {
   onUpdateNow: () => void;
 }
 
+/**
+ * Makes everything on the page outside `ref` inert while mounted. The app's own tree already is, but
+ * dialogs, menus and pickers that the toolkit mounts straight into the page body are not, and their focus
+ * traps would pull focus and keys away from the update dialog. Only what was set here is undone.
+ */
+function useInertOutside(ref: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const own = ref.current;
+    if (!own) return;
+    const body = own.ownerDocument.body;
+    const covered: Element[] = [];
+    const cover = (element: Element) => {
+      if (element.contains(own) || element.hasAttribute('inert')) return;
+      element.setAttribute('inert', '');
+      covered.push(element);
+    };
+    for (let node: Element = own; node !== body && node.parentElement; node = node.parentElement) {
+      for (const sibling of Array.from(node.parentElement.children)) if (sibling !== node) cover(sibling);
+    }
+    // Portals opened while blocked (a tooltip on a timer, say) arrive as new children of the body.
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const added of Array.from(record.addedNodes)) if (added instanceof Element) cover(added);
+      }
+    });
+    observer.observe(body, { childList: true });
+    return () => {
+      observer.disconnect();
+      for (const element of covered) element.removeAttribute('inert');
+    };
+  }, [ref]);
+}
+
+/** Tab and Shift+Tab go round the dialog's buttons instead of leaving it. */
+function keepTabInside(event: KeyboardEvent<HTMLElement>) {
+  if (event.key !== 'Tab') return;
+  const buttons = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('button:not(:disabled)'));
+  if (buttons.length === 0) return;
+  const first = buttons[0];
+  const last = buttons[buttons.length - 1];
+  const active = event.currentTarget.ownerDocument.activeElement;
+  let wrapTo: HTMLElement | null = null;
+  if (event.shiftKey && (active === first || active === event.currentTarget)) wrapTo = last;
+  else if (!event.shiftKey && active === last) wrapTo = first;
+  if (wrapTo === null) return;
+  event.preventDefault();
+  wrapTo.focus();
+}
+
 /** Drawn in place of the app rather than as a modal over it, so there is nothing behind it to go back to. */
 function UpdateRequiredDialog({ message, error, onCheckAgain, onUpdateNow }: UpdateRequiredDialogProps) {
   const titleId = useId();
   const messageId = useId();
+  const layerRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
+  useInertOutside(layerRef);
   useEffect(() => {
     dialogRef.current?.focus();
   }, []);
 
   return (
     <Box
+      ref={layerRef}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -324,6 +391,7 @@ function UpdateRequiredDialog({ message, error, onCheckAgain, onUpdateNow }: Upd
         aria-labelledby={titleId}
         aria-describedby={messageId}
         tabIndex={-1}
+        onKeyDown={keepTabInside}
         elevation={24}
         sx={{ width: '100%', maxWidth: 560, borderRadius: '28px', outline: 'none' }}
       >

@@ -27,7 +27,8 @@ export function parseWholeNumber(text: string | null): number {
 
 /**
  * The store page to open, or null when the address may not be opened: only https pages of the two
- * app stores, so a tampered policy cannot send the vendor to an arbitrary site.
+ * app stores, so a tampered policy cannot send the vendor to an arbitrary site. The host name decides;
+ * a port does not make it another host.
  */
 export function allowedStoreUrl(value: unknown): string | null {
   let url: URL;
@@ -36,5 +37,5 @@ export function allowedStoreUrl(value: unknown): string | null {
   } catch {
     return null;
   }
-  return url.protocol === 'https:' && STORE_HOSTS.has(url.host) ? url.href : null;
+  return url.protocol === 'https:' && STORE_HOSTS.has(url.hostname) ? url.href : null;
 }

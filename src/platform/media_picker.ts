@@ -19,16 +19,3 @@ export interface MediaPicker {
   pickPhoto(options: PhotoOptions): Promise<PickedFile | null>;
   pickVideo(): Promise<PickedFile | null>;
 }
-
-export class FakeMediaPicker implements MediaPicker {
-  readonly requests: string[] = [];
-  constructor(public next: PickedFile | null = null) {}
-  async pickPhoto(options: PhotoOptions): Promise<PickedFile | null> {
-    this.requests.push('photo:' + options.source);
-    return this.next;
-  }
-  async pickVideo(): Promise<PickedFile | null> {
-    this.requests.push('video');
-    return this.next;
-  }
-}

@@ -250,11 +250,12 @@ describe('firebase-messaging-sw.js', () => {
     vi.stubGlobal('caches', shared.caches);
     const worker = loadWorker([], shared.caches);
     await worker.click(fcmPayload);
-    expect(worker.opened).toEqual([location.origin + '/?push_launch=launch-1']);
+    // A new booking opens the app on its Bookings page.
+    expect(worker.opened).toEqual([location.origin + '/?push_launch=launch-1#/bookings']);
 
-    const { transport, replaced } = setUp({ href: worker.opened[0] + '#/home' });
+    const { transport, replaced } = setUp({ href: worker.opened[0] });
     await expect(transport.getInitialMessage()).resolves.toEqual(asMessage);
-    expect(replaced).toEqual(['/#/home']);
+    expect(replaced).toEqual(['/#/bookings']);
     expect(shared.store.size).toBe(0);
     await expect(transport.getInitialMessage()).resolves.toBeNull();
   });

@@ -6,11 +6,11 @@ import { PushListeners, readPushMessage } from './push_message';
 
 // The worker and the page agree on these; public/firebase-messaging-sw.js repeats them.
 const BASE_URL: string = import.meta.env.BASE_URL ?? '/';
-export const PUSH_WORKER_URL = BASE_URL + 'firebase-messaging-sw.js';
+const PUSH_WORKER_URL = BASE_URL + 'firebase-messaging-sw.js';
 // A scope of its own: the worker controls no page, so it can never displace an app-wide (PWA) worker.
-export const PUSH_WORKER_SCOPE = BASE_URL + 'firebase-cloud-messaging-push-scope';
-export const LAUNCH_PARAM = 'push_launch';
-export const LAUNCH_CACHE = 'partner-push-launch';
+const PUSH_WORKER_SCOPE = BASE_URL + 'firebase-cloud-messaging-push-scope';
+const LAUNCH_PARAM = 'push_launch';
+const LAUNCH_CACHE = 'partner-push-launch';
 const LAUNCH_KEY_PATH = '__push_launch__/';
 
 // getToken re-checks the push subscription and renews a week-old token; these are the moments we ask.

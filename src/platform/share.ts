@@ -3,10 +3,3 @@ export interface FileSharer {
   /** Writes `bytes` as a temporary file named `fileName` and offers it with `text`. */
   shareFile(fileName: string, bytes: Blob, text: string): Promise<void>;
 }
-
-export class FakeFileSharer implements FileSharer {
-  readonly shared: { fileName: string; bytes: Blob; text: string }[] = [];
-  async shareFile(fileName: string, bytes: Blob, text: string): Promise<void> {
-    this.shared.push({ fileName, bytes, text });
-  }
-}

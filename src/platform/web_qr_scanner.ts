@@ -9,12 +9,11 @@ import type { QrScanner } from './qr_scanner';
 export const CAMERA_REFUSED_TEXT = 'Camera permission was refused. Enter the code below instead.';
 export const NO_CAMERA_TEXT = 'No camera found on this device. Enter the code below instead.';
 export const CAMERA_BUSY_TEXT = 'The camera is in use by another app. Enter the code below instead.';
-export const INSECURE_CONTEXT_TEXT =
-  'The camera needs a secure (https) connection. Enter the code below instead.';
+const INSECURE_CONTEXT_TEXT = 'The camera needs a secure (https) connection. Enter the code below instead.';
 export const CAMERA_FAILED_TEXT = 'The camera could not be started. Enter the code below instead.';
 export const DECODER_FAILED_TEXT = 'The QR reader could not be loaded. Enter the code below instead.';
 
-export const SCAN_INTERVAL_MS = 150;
+const SCAN_INTERVAL_MS = 150;
 const HAVE_CURRENT_DATA = 2;
 
 /** The part of the BarcodeDetector API the scanner uses. */
@@ -25,7 +24,7 @@ export interface QrDetector {
 let sharedDetector: Promise<QrDetector> | null = null;
 
 /** Loads the ponyfill and its wasm once per page; a failed load is tried again on the next scan. */
-export function loadZxingDetector(): Promise<QrDetector> {
+function loadZxingDetector(): Promise<QrDetector> {
   sharedDetector ??= (async () => {
     const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
     await prepareZXingModule({
@@ -48,7 +47,7 @@ function errorName(error: unknown): string {
 }
 
 /** The text the scanner screen shows in place of the camera view. */
-export function cameraErrorText(error: unknown): string {
+function cameraErrorText(error: unknown): string {
   switch (errorName(error)) {
     case 'NotAllowedError':
     case 'PermissionDeniedError':

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../api/transport';
 import type { JsonRecord } from '../values/json';
 import {
-  _liveStatus,
+  liveStatusOf,
   findBookingIndex,
   initialRescheduleDate,
   parseBookingId,
@@ -36,9 +36,9 @@ describe('finding the booking record', () => {
   });
 
   it('takes the live record status lower-cased, else the label', () => {
-    expect(_liveStatus([{ id: 1, status: 'ACCEPTED' }], 1, 'Pending')).toBe('accepted');
-    expect(_liveStatus([{ id: 1 }], 1, 'Pending')).toBe('pending');
-    expect(_liveStatus([], 1, 'Completed')).toBe('completed');
+    expect(liveStatusOf([{ id: 1, status: 'ACCEPTED' }], 1, 'Pending')).toBe('accepted');
+    expect(liveStatusOf([{ id: 1 }], 1, 'Pending')).toBe('pending');
+    expect(liveStatusOf([], 1, 'Completed')).toBe('completed');
   });
 
   it.each<[unknown, number | string]>([

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PartnerApi } from '../api/partner_api_client';
-import { LazyView } from '../ui/lazy_view';
+import { LazyView, moduleExport } from '../ui/lazy_view';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { useTokens } from '../ui/tokens';
 import { useMounted } from '../ui/use_screen_signal';
@@ -27,7 +27,10 @@ import { completionMessage, withCompletionResult } from './booking_qr_scanner_pa
 import { TimeSlotPicker } from './time_slot_picker';
 
 // The date picker library is large; it loads the first time a vendor reschedules.
-const loadDatePicker = () => import('./reschedule_date_picker').then((m) => m.RescheduleDatePicker);
+const loadDatePicker = moduleExport(
+  () => import('./reschedule_date_picker'),
+  (m) => m.RescheduleDatePicker,
+);
 
 /** The API operations behind the card and the QR screen it opens. */
 export type BookingCardApi = Pick<
@@ -61,7 +64,7 @@ export function findBookingIndex(bookings: readonly JsonRecord[], bookingId: unk
 }
 
 /** The status the action row follows: the live record's, else the label the page computed, lower-cased. */
-export function _liveStatus(
+export function liveStatusOf(
   bookings: readonly JsonRecord[],
   bookingId: unknown,
   statusLabel: string,
@@ -159,9 +162,12 @@ export function useBookingCardHost(): { host: BookingCardHost; showKeys: (keys: 
 
 /** The day chosen in the picker dialog; null when it was closed without one (back included) or failed to load. */
 export async function pickRescheduleDate(nav: Navigator, request: DatePickRequest): Promise<Date | null> {
-  const chosen = await nav.showDialog<Date | null>((close) => (
-    <LazyView load={loadDatePicker} props={{ request, onFinish: close }} onLoadError={() => close(null)} />
-  ));
+  const chosen = await nav.showDialog<Date | null>(
+    (close) => (
+      <LazyView load={loadDatePicker} props={{ request, onFinish: close }} onLoadError={() => close(null)} />
+    ),
+    { label: 'Select date' },
+  );
   return chosen ?? null;
 }
 
@@ -236,7 +242,7 @@ function RejectDialog({ close }: { close: (reject: boolean) => void }) {
 }
 
 /** Date picker, then the time-slot sheet, then the request; patches the session's record on success. */
-export async function _showRescheduleDialog(
+export async function showRescheduleDialog(
   context: CardContext & { cardKey: string },
   booking: BookingData,
   session: PartnerSession,
@@ -278,7 +284,7 @@ export function BookingManageCard(props: BookingManageCardProps) {
   const { booking, bookingId, session, isRinging, cardKey, busy, host, api } = props;
   const nav = useNavigator();
   const tk = useTokens();
-  const liveStatus = props.liveStatus ?? _liveStatus(session.bookings, bookingId, booking.statusLabel);
+  const liveStatus = props.liveStatus ?? liveStatusOf(session.bookings, bookingId, booking.statusLabel);
   const context: CardContext = { nav, host, api, session };
 
   const _accept = () => {
@@ -319,7 +325,7 @@ export function BookingManageCard(props: BookingManageCardProps) {
   };
 
   const reschedule = () =>
-    void _showRescheduleDialog({ ...context, cardKey }, booking, session, bookingId, props.onRescheduled);
+    void showRescheduleDialog({ ...context, cardKey }, booking, session, bookingId, props.onRescheduled);
 
   let left: ReactNode;
   let right: ReactNode;

@@ -27,7 +27,7 @@ import {
 } from './booking_data';
 import {
   BookingManageCard,
-  _liveStatus,
+  liveStatusOf,
   useBookingCardHost,
   type BookingCardApi,
   type BookingCardHost,
@@ -203,7 +203,7 @@ export function BookingsPage({ session }: BookingsPageProps) {
         {items.map((item) => {
           const booking = rows.data[item.index];
           const cardKey = rows.keys[item.index];
-          const liveStatus = (rows.live[item.index] ??= _liveStatus(
+          const liveStatus = (rows.live[item.index] ??= liveStatusOf(
             session.bookings,
             booking.bookingId,
             booking.statusLabel,

@@ -6,7 +6,7 @@ import MusicNote from '@mui/icons-material/MusicNote';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { Box, ButtonBase, Chip, Typography, alpha } from '@mui/material';
+import { Box, ButtonBase, Chip, Typography, alpha, type Theme } from '@mui/material';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '../ui/navigator';
 import { radius, useTokens } from '../ui/tokens';
@@ -17,6 +17,8 @@ import { settings } from '../settings';
 import { colors } from '../values/colors';
 import { markOnboardingCompleted, shouldShowOnboarding } from '../session/onboarding';
 
+// The tiles below are named like helpers, so they read the theme through sx rather than a hook.
+const brandTint = (theme: Theme) => alpha(theme.palette.primary.main, 0.08);
 const PAGE_COUNT = 3;
 // A drag wider than this share of the screen turns the page; so does a quick flick.
 const SWIPE_SHARE = 0.2;
@@ -269,7 +271,6 @@ function PhotoSubtitle({ children }: { children: ReactNode }) {
 }
 
 function _FeatureItem({ icon, label }: { icon: ReactNode; label: string }) {
-  const tk = useTokens();
   return (
     <Box
       sx={{
@@ -279,8 +280,8 @@ function _FeatureItem({ icon, label }: { icon: ReactNode; label: string }) {
         alignItems: 'center',
         gap: 1,
         py: 2,
-        borderRadius: tk.radius.card,
-        bgcolor: alpha(tk.color.brand, 0.08),
+        borderRadius: radius.card,
+        bgcolor: brandTint,
         color: 'primary.main',
       }}
     >
@@ -293,7 +294,6 @@ function _FeatureItem({ icon, label }: { icon: ReactNode; label: string }) {
 }
 
 function _InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
-  const tk = useTokens();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box
@@ -301,8 +301,8 @@ function _InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
           width: 40,
           height: 40,
           flexShrink: 0,
-          borderRadius: tk.radius.control,
-          bgcolor: alpha(tk.color.brand, 0.08),
+          borderRadius: radius.control,
+          bgcolor: brandTint,
           color: 'primary.main',
           display: 'flex',
           alignItems: 'center',
@@ -319,7 +319,6 @@ function _InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function _StatBox({ title, caption }: { title: string; caption: string }) {
-  const tk = useTokens();
   return (
     <Box
       sx={{
@@ -327,8 +326,8 @@ function _StatBox({ title, caption }: { title: string; caption: string }) {
         textAlign: 'center',
         py: 2,
         px: 1,
-        borderRadius: tk.radius.card,
-        bgcolor: alpha(tk.color.brand, 0.08),
+        borderRadius: radius.card,
+        bgcolor: brandTint,
       }}
     >
       <Typography sx={{ fontWeight: 800, color: 'primary.main' }}>{title}</Typography>

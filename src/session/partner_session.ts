@@ -9,7 +9,7 @@ import { debugLog, errorText } from '../log';
 import type { Preferences } from '../platform/preferences';
 import { bookingCalendarDay, calendarDayOf, parseIsoDate, sameCalendarDay } from '../values/dates';
 import { textOf, type JsonRecord } from '../values/json';
-import { _asDouble } from '../values/money';
+import { asDouble } from '../values/money';
 
 export const SESSION_TOKEN_KEY = 'partner_session_token';
 
@@ -26,7 +26,7 @@ function bookingDateText(booking: JsonRecord): string {
 }
 
 function amountOf(booking: JsonRecord): number {
-  return _asDouble(booking.booking_amount);
+  return asDouble(booking.booking_amount);
 }
 
 function isPaid(booking: JsonRecord): boolean {
@@ -80,7 +80,14 @@ export class PartnerSession {
   }
 
   static fromSignIn(data: SignInData): PartnerSession {
-    return PartnerSession.fromApi(data.vendor, data.token, data.bookings, data.services, data.offers, data.staff);
+    return PartnerSession.fromApi(
+      data.vendor,
+      data.token,
+      data.bookings,
+      data.services,
+      data.offers,
+      data.staff,
+    );
   }
 
   /** Signs in; fails with the sign-in's own texts. */

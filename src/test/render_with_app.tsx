@@ -46,8 +46,7 @@ export function renderWithApp<A extends PartnerApi = FakeApiClient>(
   const api = options.api ?? (fakeApiClient() as unknown as A);
   const ringtone = options.ringtone ?? new BookingRingtoneManager(new FakeLoopingAudio(), () => undefined);
   const push =
-    options.push ??
-    new PartnerPushNotificationService({ transport: null, ringtone, log: () => undefined });
+    options.push ?? new PartnerPushNotificationService({ transport: null, ringtone, log: () => undefined });
   // A fresh cache per render, so no test sees another's server state.
   const app: AppComposition = { platform, api, ringtone, push, queryClient: createQueryClient() };
   let nav: Navigator | null = null;

@@ -17,6 +17,37 @@ export const LOAD_FAILED_TEXT = 'Could not load this screen. Check your connecti
 /** Loads a screen's (or a library's) component on demand. */
 export type ComponentLoader<P> = () => Promise<ComponentType<P>>;
 
+// Browsers remember a module whose fetch failed and fail every later import of that address at once, so a
+// retry fetches the same file again under an address of its own. Its own imports stay shared.
+function failedModuleAddress(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : '';
+  const match = /(?:dynamically imported module|module script failed)[^h]*(https?:\/\/\S+)/i.exec(text);
+  return match ? match[1] : null;
+}
+
+/**
+ * A loader for one export of a module that loads on demand, which recovers from a failed fetch: after a
+ * failure, each later call fetches the module again.
+ */
+export function moduleExport<M, P>(
+  importer: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentLoader<P> {
+  let failedAddress: string | null = null;
+  return async () => {
+    if (failedAddress === null) {
+      try {
+        return pick(await importer());
+      } catch (error) {
+        failedAddress = failedModuleAddress(error);
+        throw error;
+      }
+    }
+    const fresh = (await import(/* @vite-ignore */ `${failedAddress}?retry=${Date.now()}`)) as M;
+    return pick(fresh);
+  };
+}
+
 interface BoundaryProps {
   children: ReactNode;
   onRetry: () => void;
@@ -90,8 +121,7 @@ export function LazyView<P extends object>({ load, props, fallback = null, onLoa
   // React.lazy keeps a rejected load for good, so each attempt gets its own. `load` is read once per
   // attempt: loaders are fixed per screen.
   const [{ attempt, Loaded }, setAttempt] = useState(() => ({ attempt: 0, Loaded: lazyOf(load) }));
-  const retry = () =>
-    setAttempt((current) => ({ attempt: current.attempt + 1, Loaded: lazyOf(load, true) }));
+  const retry = () => setAttempt((current) => ({ attempt: current.attempt + 1, Loaded: lazyOf(load, true) }));
   return (
     <LoadBoundary key={attempt} onRetry={retry} onError={onLoadError}>
       <Suspense fallback={fallback}>

@@ -16,6 +16,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Stretch the dialog to its maximum width (forms), as MUI's `fullWidth`. */
   fullWidth?: boolean;
+  /** Accessible name, for dialogs whose content has no title of its own. */
+  label?: string;
 }
 
 export type SnackSeverity = 'info' | 'success' | 'error';
@@ -38,9 +40,8 @@ export type RouteParams<N extends RouteName> = RouteTable[N] extends { params: i
 export type RouteResult<N extends RouteName> = RouteTable[N] extends { result: infer R } ? R : never;
 /** Params may be left out when the screen takes none that are required. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type RouteArgs<N extends RouteName> = {} extends RouteParams<N>
-  ? [params?: RouteParams<N>]
-  : [params: RouteParams<N>];
+export type RouteArgs<N extends RouteName> =
+  {} extends RouteParams<N> ? [params?: RouteParams<N>] : [params: RouteParams<N>];
 
 /** A named screen with its params, e.g. the first screen of the app. */
 export type RouteRequest = { [N in RouteName]: { name: N; params: RouteParams<N> } }[RouteName];

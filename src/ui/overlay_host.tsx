@@ -61,7 +61,7 @@ function DialogView({ overlay, onExited, onRoot, container }: ViewProps<DialogRe
       open={overlay.open}
       onClose={dismissible ? () => overlay.close(undefined) : undefined}
       fullWidth={overlay.options.fullWidth}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, paper: { 'aria-label': overlay.options.label } }}
     >
       <OverlayContent overlay={overlay} />
     </Dialog>

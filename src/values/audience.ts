@@ -7,7 +7,7 @@ const AUDIENCE_LABELS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** Label of a service's audience value; null for anything unrecognised (compared case-sensitively). */
-export function _serviceAudienceLabel(value: unknown): string | null {
+export function serviceAudienceLabel(value: unknown): string | null {
   const text = textOf(value);
   return AUDIENCE_LABELS.find(([key]) => key === text)?.[1] ?? null;
 }

@@ -1,4 +1,10 @@
-// Card styles shared by many screens; plain style objects so they fit React's `style` and MUI's `sx`.
+// Card styles shared by many screens; plain objects for React's `style` (in `sx` a numeric radius would be
+// scaled by the theme's shape).
+import { colors, withOpacity } from './colors';
+
+/** Corner radii of the two card kinds, in pixels; the theme's radius tokens use the same numbers. */
+export const CARD_RADIUS = 16;
+export const DASHBOARD_CARD_RADIUS = 14;
 
 export interface CardStyle {
   backgroundColor: string;
@@ -10,9 +16,9 @@ export interface CardStyle {
 /** Booking, arrival, service, offer and staff cards, and the small tiles. */
 export function cardDecoration(): CardStyle {
   return {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    border: '1px solid #E2E5EA',
+    backgroundColor: colors.surface,
+    borderRadius: CARD_RADIUS,
+    border: `1px solid ${colors.hairline}`,
     boxShadow: '0 7px 14px rgba(0, 0, 0, 0.035)',
   };
 }
@@ -20,9 +26,9 @@ export function cardDecoration(): CardStyle {
 /** Dashboard cards and the staff schedule. */
 export function dashboardCardDecoration(): CardStyle {
   return {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 14,
-    border: '1px solid #FFE3D4',
-    boxShadow: '0 7px 16px rgba(255, 78, 34, 0.06)',
+    backgroundColor: colors.surface,
+    borderRadius: DASHBOARD_CARD_RADIUS,
+    border: `1px solid ${colors.dashboardCardBorder}`,
+    boxShadow: `0 7px 16px ${withOpacity(colors.brand, 0.06)}`,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _serviceAudienceLabel } from './audience';
-import { _staffImageProvider, decodeBase64, reelAssetUrl } from './media';
+import { serviceAudienceLabel } from './audience';
+import { staffImageProvider, decodeBase64, reelAssetUrl } from './media';
 
 const STORAGE = 'https://vendor.example.in/storage/';
 
@@ -24,7 +24,7 @@ describe('reelAssetUrl', () => {
   });
 });
 
-describe('_serviceAudienceLabel', () => {
+describe('serviceAudienceLabel', () => {
   it.each<[unknown, string | null]>([
     ['men', 'Men'],
     ['women', 'Women'],
@@ -35,7 +35,7 @@ describe('_serviceAudienceLabel', () => {
     [null, null],
     [1, null],
   ])('%j → %j', (value, expected) => {
-    expect(_serviceAudienceLabel(value)).toBe(expected);
+    expect(serviceAudienceLabel(value)).toBe(expected);
   });
 });
 
@@ -43,7 +43,7 @@ describe('_serviceAudienceLabel', () => {
 const PNG = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0));
 const JPEG = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 1, 2));
 
-describe('_staffImageProvider', () => {
+describe('staffImageProvider', () => {
   it.each<[string, string]>([
     // Valid Base64 becomes an in-memory image typed by its own bytes, whatever the header claimed.
     ['data:image/jpeg;base64,' + JPEG, 'data:image/jpeg;base64,' + JPEG],
@@ -57,7 +57,7 @@ describe('_staffImageProvider', () => {
     ['https://cdn.example.com/staff/7.jpg', 'https://cdn.example.com/staff/7.jpg'],
     ['data:text/plain;base64,' + JPEG, 'data:text/plain;base64,' + JPEG],
   ])('%s', (text, expected) => {
-    expect(_staffImageProvider(text)).toBe(expected);
+    expect(staffImageProvider(text)).toBe(expected);
   });
 
   it('decodes standard Base64 to the original bytes', () => {

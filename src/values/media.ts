@@ -42,7 +42,7 @@ function imageType(bytes: Uint8Array, declared: string): string {
  * else is used as an address, so a broken data text fails to load like any bad address and the caller's
  * placeholder shows.
  */
-export function _staffImageProvider(text: string): string {
+export function staffImageProvider(text: string): string {
   if (text.startsWith('data:image')) {
     const bytes = decodeBase64(text.slice(text.lastIndexOf(',') + 1));
     if (bytes !== null) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _asDouble, _rupees } from './money';
+import { asDouble, rupees } from './money';
 
-describe('_rupees', () => {
+describe('rupees', () => {
   it.each<[number, string]>([
     [0, '₹0'],
     [123, '₹123'],
@@ -19,11 +19,11 @@ describe('_rupees', () => {
     [1e21, '₹1,000,000,000,000,000,000,000'],
     [Number.NaN, '₹0'],
   ])('%d → %s', (amount, expected) => {
-    expect(_rupees(amount)).toBe(expected);
+    expect(rupees(amount)).toBe(expected);
   });
 });
 
-describe('_asDouble', () => {
+describe('asDouble', () => {
   it.each<[unknown, number]>([
     [7, 7],
     [450.25, 450.25],
@@ -44,6 +44,6 @@ describe('_asDouble', () => {
     [undefined, 0],
     [[5], 0],
   ])('%j → %d', (value, expected) => {
-    expect(_asDouble(value)).toBe(expected);
+    expect(asDouble(value)).toBe(expected);
   });
 });

@@ -1,0 +1,20 @@
+import type { Platform } from './index';
+import { createPushTransport } from './push_transports';
+import { WebAppInfo } from './web_app_info';
+import { WebLoopingAudio } from './web_audio';
+import { WebLifecycle } from './web_lifecycle';
+import { WebPreferences } from './web_preferences';
+import { WebQrScanner } from './web_qr_scanner';
+import { WebUrlLauncher } from './web_url_launcher';
+
+export function createWebPlatform(): Platform {
+  return {
+    preferences: new WebPreferences(),
+    appInfo: new WebAppInfo(),
+    lifecycle: new WebLifecycle(),
+    urlLauncher: new WebUrlLauncher(),
+    audio: new WebLoopingAudio(),
+    push: createPushTransport(),
+    qrScanner: new WebQrScanner(),
+  };
+}

@@ -1,0 +1,68 @@
+// Every colour the app draws with, named by what it is for. The MUI theme (src/ui/theme.ts) builds its
+// palette and partner tokens from these; plain style objects in values read them here directly.
+
+const BRAND = '#FF4E22';
+const DARK = '#121418';
+const WHITE = '#FFFFFF';
+const BRAND_WASH = '#FFF4EE';
+const SOFT_GREY = '#E0E0E0';
+
+export const colors = {
+  /** Primary actions, selection, links. */
+  brand: BRAND,
+  /** Filled brand actions under the pointer. */
+  brandHover: '#E8431A',
+  /** Text and icons on the brand colour, on photos and on the camera view. */
+  onBrand: WHITE,
+  onDark: WHITE,
+
+  text: DARK,
+  textSecondary: '#626A76',
+  hairline: '#E2E5EA',
+
+  pageBackground: '#F7F8FA',
+  /** Cards, bars, fields and sheets. */
+  surface: WHITE,
+  shellBackground: '#FFFCFA',
+  /** Selected entry of the tablet rail. */
+  railSelected: BRAND_WASH,
+  bannerBackground: BRAND_WASH,
+  bannerBorder: '#FFE2D3',
+  chipBackground: '#F8F9FA',
+  dashboardCardBorder: '#FFE3D4',
+  loginBackground: '#FFF8F4',
+  loginBorder: '#FFD9CC',
+  scannerBackground: DARK,
+
+  success: '#078A21',
+  warning: '#FF9400',
+  amber: '#D97706',
+  /** Status pills of bookings still waiting for an answer. */
+  pending: '#FFA000',
+  info: '#1767D2',
+  /** Error statuses (cancelled, out of stock) and the update gate's inline error. */
+  error: '#DC2626',
+  /** Destructive actions, lateness and the scanner's inline error. */
+  danger: '#E53935',
+  /** Rejected reviews and their reasons. */
+  rejection: '#C62828',
+
+  /** The password reset sheet's own info and error lines. */
+  resetInfo: '#16845B',
+  resetError: '#D92D20',
+
+  onboardingSkip: '#EEEEEE',
+  onboardingSkipHover: SOFT_GREY,
+  onboardingSkipText: '#424242',
+  onboardingDot: SOFT_GREY,
+  /** The third onboarding photo's overlay. */
+  onboardingNavy: '#1A1A2E',
+} as const;
+
+export type PartnerColors = typeof colors;
+
+/** `#RRGGBB` at an opacity, as the `rgba(r, g, b, a)` text CSS and MUI's `alpha()` write. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
