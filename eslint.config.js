@@ -207,4 +207,29 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Colours come from the theme: a palette key ('text.secondary', 'primary.main') or useTokens(); the
+    // raw values live in src/values/colors.ts. Screens open screens by name, never as elements.
+    files: ['src/widgets/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message:
+            "Use a theme colour (a palette key such as 'text.secondary', or useTokens()), not a hex literal.",
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^#[0-9a-fA-F]{3,8}$/]',
+          message:
+            "Use a theme colour (a palette key such as 'text.secondary', or useTokens()), not a hex literal.",
+        },
+        {
+          selector: 'MemberExpression[property.name=/^(pushElement|replaceAllElement)$/]',
+          message: "Open screens by name (nav.push('name', params)); register them in src/app/routes.ts.",
+        },
+      ],
+    },
+  },
 );

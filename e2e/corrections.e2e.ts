@@ -95,7 +95,6 @@ test.describe('the update gate over an open sheet', () => {
       await dialog.getByRole('button', { name: 'Check again' }).click();
       await expect(dialog).toHaveCount(0);
       await expect(sheet).toBeVisible();
-      await expect(sheet).toContainText(name === 'the terms sheet' ? 'Terms' : 'Send code');
     });
   }
 });

@@ -50,7 +50,7 @@ export interface FaultOutcome {
 }
 
 /** Only what the app fetches from the marketplace; never the dev controls or the app's own files. */
-export const FAULTABLE_PREFIXES = ['/api/', '/storage/', '/media/', '/site/', '/geocode/'];
+const FAULTABLE_PREFIXES = ['/api/', '/storage/', '/media/', '/site/', '/geocode/'];
 
 const KINDS: readonly FaultKind[] = ['status', 'hang', 'drop'];
 const METHODS = ['*', 'GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];

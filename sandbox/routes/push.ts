@@ -19,7 +19,7 @@ import type { DeviceInfo, PushHub } from '../push_hub';
 import { bookingSummary, type DevBookingSummary } from './dev';
 
 const MODES = ['foreground', 'opened', 'launch'] as const;
-export type PushMode = (typeof MODES)[number];
+type PushMode = (typeof MODES)[number];
 
 /** What POST /dev/push takes. Every value reaches the app as a text, as FCM delivers data. */
 export interface DevPushSpec {

@@ -19,7 +19,7 @@ const VENDOR = {
   email: 'asha@glow.in',
   phone: 9876543210,
 };
-const ids = (records: JsonRecord[]) => records.map((r) => r.id);
+const ids = (records: readonly JsonRecord[]) => records.map((r) => r.id);
 
 type Pages = Partial<Record<ModuleResource, Reply | Reply[]>>;
 

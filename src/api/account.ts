@@ -39,7 +39,7 @@ export interface SignInData extends WorkingLists {
  * for rejected credentials; with "Could not refresh bookings." when the bookings list fails; with a
  * TypeError when the success answer lacks `token` or `vendor`.
  */
-export function login(baseUrl: string, email: string, password: string): Promise<SignInData> {
+function login(baseUrl: string, email: string, password: string): Promise<SignInData> {
   return ApiScope.run(async (scope) => {
     const response = await send(baseUrl, scope, {
       method: 'POST',
@@ -65,7 +65,7 @@ export function login(baseUrl: string, email: string, password: string): Promise
  * The remembered token's vendor and lists, on one scope; null when the server no longer accepts the token.
  * Fails like sign-in when a list fails, so the caller keeps the token for the next start.
  */
-export function restoreSession(baseUrl: string, token: string): Promise<SignInData | null> {
+function restoreSession(baseUrl: string, token: string): Promise<SignInData | null> {
   return ApiScope.run(async (scope) => {
     const vendor = await fetchCurrentVendor(baseUrl, scope, token);
     if (vendor === null) return null;
@@ -75,13 +75,13 @@ export function restoreSession(baseUrl: string, token: string): Promise<SignInDa
 }
 
 /** Tells the server the token is done with. Only a transport failure fails it; the answer is not looked at. */
-export async function logout(baseUrl: string, token: string): Promise<void> {
+async function logout(baseUrl: string, token: string): Promise<void> {
   await ApiScope.run((scope) =>
     send(baseUrl, scope, { method: 'POST', path: '/vendor/logout', kind: 'auth', token, readBody: false }),
   );
 }
 
-export async function registerFcmToken(
+async function registerFcmToken(
   baseUrl: string,
   token: string,
   fcmToken: string,
@@ -102,7 +102,7 @@ export async function registerFcmToken(
   }
 }
 
-export async function requestPasswordResetCode(baseUrl: string, email: string): Promise<void> {
+async function requestPasswordResetCode(baseUrl: string, email: string): Promise<void> {
   const response = await ApiScope.run((scope) =>
     send(baseUrl, scope, {
       method: 'POST',
@@ -119,7 +119,7 @@ export async function requestPasswordResetCode(baseUrl: string, email: string): 
 
 const RESET_FAILED = 'That code is invalid or has expired.';
 
-export async function resetPasswordWithCode(
+async function resetPasswordWithCode(
   baseUrl: string,
   code: string,
   email: string,

@@ -5,11 +5,11 @@ import { fetchAllPages } from './modules';
 import { ApiError, ApiScope, integerId, isExactly200, recordCall } from './transport';
 
 /** The vendor's bookings, all pages; fails with "Could not refresh bookings." on any other status than 200. */
-export function fetchBookings(baseUrl: string, token: string): Promise<JsonRecord[]> {
+function fetchBookings(baseUrl: string, token: string): Promise<JsonRecord[]> {
   return ApiScope.run((scope) => fetchAllPages(baseUrl, scope, token, 'vendor/bookings'));
 }
 
-export async function acceptBooking(baseUrl: string, token: string, bookingId: number): Promise<JsonRecord> {
+async function acceptBooking(baseUrl: string, token: string, bookingId: number): Promise<JsonRecord> {
   return recordCall(baseUrl, {
     method: 'POST',
     path: '/vendor/booking/accept',
@@ -20,7 +20,7 @@ export async function acceptBooking(baseUrl: string, token: string, bookingId: n
   });
 }
 
-export async function rejectBooking(baseUrl: string, token: string, bookingId: number): Promise<JsonRecord> {
+async function rejectBooking(baseUrl: string, token: string, bookingId: number): Promise<JsonRecord> {
   return recordCall(baseUrl, {
     method: 'POST',
     path: '/vendor/booking/reject',
@@ -32,7 +32,7 @@ export async function rejectBooking(baseUrl: string, token: string, bookingId: n
 }
 
 /** `bookingDate` as "2025-03-07", `bookingTime` as "09:30"; the answer's `booking` is the updated record. */
-export async function rescheduleBooking(
+async function rescheduleBooking(
   baseUrl: string,
   token: string,
   bookingId: number,
@@ -54,7 +54,7 @@ export async function rescheduleBooking(
 }
 
 /** Sends the scanned text unchanged; the answer carries the completed `booking` and a `message`. */
-export async function completeBookingByQr(
+async function completeBookingByQr(
   baseUrl: string,
   token: string,
   qrPayload: string,
@@ -72,7 +72,7 @@ export async function completeBookingByQr(
 export type SmartArrivalFilter = 'all' | 'on_the_way' | 'near_salon' | 'arrived' | 'late';
 
 /** Today's arrival board; the answer carries `data` (arrival rows) and `overdue_count`. */
-export async function getSmartArrivalToday(
+async function getSmartArrivalToday(
   baseUrl: string,
   token: string,
   filter: SmartArrivalFilter,
@@ -89,7 +89,7 @@ export async function getSmartArrivalToday(
 export type SmartArrivalAction =
   'mark_arrived' | 'check_in' | 'staff_ready' | 'service_started' | 'service_completed' | 'no_show';
 
-export async function smartArrivalAction(
+async function smartArrivalAction(
   baseUrl: string,
   token: string,
   source: string,
@@ -113,7 +113,7 @@ const INVOICE_UNAVAILABLE = 'Invoice is unavailable.';
  * The partner invoice of a booking, or of a product order when the record's `invoice_type` is "product".
  * The answer's `data` is the invoice record. Abandoned after 20 seconds.
  */
-export async function fetchInvoice(baseUrl: string, token: string, record: JsonRecord): Promise<JsonRecord> {
+async function fetchInvoice(baseUrl: string, token: string, record: JsonRecord): Promise<JsonRecord> {
   const resource = textOf(record.invoice_type) === 'product' ? 'product-orders' : 'bookings';
   // Only a whole number goes into the path: a text id such as "1/../../x" must not pick the endpoint. It
   // goes in as the record's own text, trimmed, not re-formatted from a number: "007" stays "007".

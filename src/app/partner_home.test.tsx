@@ -188,7 +188,7 @@ describe('booking refresh', () => {
   });
 
   it.each<[string, LifecycleState]>([
-    ['in the background', 'paused'],
+    ['in the background', 'background'],
     ['before the lifecycle is known', 'unknown'],
   ])('does nothing %s, and refreshes at once on return to the foreground', async (_label, state) => {
     const platform = createFakePlatform();
@@ -198,7 +198,7 @@ describe('booking refresh', () => {
     await advance(REFRESH_INTERVAL_MS * 4);
     expect(api.fetchBookings).not.toHaveBeenCalled();
 
-    act(() => platform.lifecycle.emit('resumed'));
+    act(() => platform.lifecycle.emit('foreground'));
     expect(api.fetchBookings).toHaveBeenCalledTimes(1);
   });
 
@@ -207,7 +207,7 @@ describe('booking refresh', () => {
     const { api } = renderHome({ platform, session: makeSession('ecommerce') });
     await passFirstFrame();
     await advance(REFRESH_INTERVAL_MS);
-    act(() => platform.lifecycle.emit('resumed'));
+    act(() => platform.lifecycle.emit('foreground'));
     expect(api.fetchBookings).not.toHaveBeenCalled();
   });
 
@@ -218,7 +218,7 @@ describe('booking refresh', () => {
     renderHome({ platform, api: fake.api });
     await passFirstFrame();
     await advance(REFRESH_INTERVAL_MS);
-    act(() => platform.lifecycle.emit('resumed'));
+    act(() => platform.lifecycle.emit('foreground'));
     expect(fake.api.fetchBookings).toHaveBeenCalledTimes(1);
 
     fake.release();

@@ -98,7 +98,7 @@ export function PartnerHome({ session }: PartnerHomeProps) {
   );
 
   const _refreshBookings = useCallback(async (): Promise<void> => {
-    if (!shown.current || session.isEcommerce || refreshing.current || lifecycle.current() !== 'resumed')
+    if (!shown.current || session.isEcommerce || refreshing.current || lifecycle.current() !== 'foreground')
       return;
     refreshing.current = true;
     try {
@@ -115,7 +115,7 @@ export function PartnerHome({ session }: PartnerHomeProps) {
   useEffect(() => {
     shown.current = true;
     const unsubscribe = lifecycle.subscribe((state) => {
-      if (state === 'resumed') void _refreshBookings();
+      if (state === 'foreground') void _refreshBookings();
     });
     const timer = setInterval(() => void _refreshBookings(), REFRESH_INTERVAL_MS);
     const frame = requestAnimationFrame(() => void _refreshBookings());

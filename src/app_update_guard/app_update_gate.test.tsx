@@ -201,16 +201,16 @@ describe('AppUpdateGate', () => {
 
     // Another run of the app cached a stricter policy meanwhile.
     preferences.values.set(KEY, JSON.stringify({ minimum_version: '9.0' }));
-    act(() => lifecycle.emit('paused'));
+    act(() => lifecycle.emit('background'));
     await settle();
     expect(calls).toHaveLength(1);
 
-    act(() => lifecycle.emit('resumed'));
+    act(() => lifecycle.emit('foreground'));
     expect(await screen.findByRole('alertdialog')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     // A check is in flight: further resumes and "Check again" do nothing.
-    act(() => lifecycle.emit('resumed'));
+    act(() => lifecycle.emit('foreground'));
     await userEvent.setup().click(screen.getByRole('button', { name: 'Check again' }));
     expect(calls).toHaveLength(2);
 
@@ -302,7 +302,7 @@ describe('AppUpdateGate', () => {
     );
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Clicked 0' }));
-    act(() => lifecycle.emit('resumed'));
+    act(() => lifecycle.emit('foreground'));
     expect(await screen.findByRole('alertdialog')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Clicked 1' })).toBeNull();
 
@@ -327,7 +327,7 @@ describe('AppUpdateGate', () => {
     });
     const portalled = await screen.findByRole('button', { name: 'Send code' });
 
-    act(() => lifecycle.emit('resumed'));
+    act(() => lifecycle.emit('foreground'));
     const dialog = await screen.findByRole('alertdialog');
     expect(portalled.closest('[inert]')).not.toBeNull();
     await waitFor(() => expect(dialog).toHaveFocus());
@@ -357,11 +357,11 @@ describe('AppUpdateGate', () => {
     expect(await screen.findByText('Home screen')).toBeInTheDocument();
 
     preferences.values.set(KEY, '{"minimum_version":');
-    act(() => lifecycle.emit('resumed'));
+    act(() => lifecycle.emit('foreground'));
     await waitFor(() => expect(preferences.values.has(KEY)).toBe(false));
     expect(calls).toHaveLength(1);
 
-    act(() => lifecycle.emit('resumed'));
+    act(() => lifecycle.emit('foreground'));
     expect(await screen.findByRole('alertdialog')).toBeInTheDocument();
     expect(calls).toHaveLength(2);
   });

@@ -203,7 +203,7 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
   useEffect(() => {
     shownRef.current = true;
     const unsubscribe = propsRef.current.lifecycle.subscribe((state) => {
-      if (state === 'resumed') void check();
+      if (state === 'foreground') void check();
     });
     void check();
     return () => {

@@ -2,7 +2,7 @@ import type { Lifecycle, LifecycleState } from './lifecycle';
 
 export class FakeLifecycle implements Lifecycle {
   private listeners = new Set<(state: LifecycleState) => void>();
-  constructor(public state: LifecycleState = 'resumed') {}
+  constructor(public state: LifecycleState = 'foreground') {}
   current(): LifecycleState {
     return this.state;
   }

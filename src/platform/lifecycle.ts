@@ -1,4 +1,4 @@
-export type LifecycleState = 'resumed' | 'paused' | 'unknown';
+export type LifecycleState = 'foreground' | 'background' | 'unknown';
 
 export interface Lifecycle {
   current(): LifecycleState;

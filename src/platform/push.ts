@@ -7,6 +7,8 @@ export interface PushMessage {
 
 /** Push messaging (Firebase Cloud Messaging in production, the sandbox channel in demos). */
 export interface PushTransport {
+  /** What log lines call this transport ("Firebase" when absent). */
+  readonly label?: string;
   /** Sets the transport up and asks permission; may throw. */
   initialize(): Promise<void>;
   /** The device token, or null when none is available. */

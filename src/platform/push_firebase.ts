@@ -78,6 +78,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * comes back into view (at most hourly) and every 12 hours, and report a token that differs.
  */
 export class FirebasePushTransport extends PushListeners implements PushTransport {
+  readonly label = 'Firebase';
   private readonly loadSdk: () => Promise<FirebaseMessagingSdk>;
   private readonly serviceWorker: ServiceWorkerContainer | undefined;
   private readonly notificationPermission: () => NotificationPermission;

@@ -50,6 +50,7 @@ type Listener<T> = (value: T) => void;
  * as opening the app from it.
  */
 export class SsePushTransport extends PushListeners implements PushTransport {
+  readonly label = 'SSE push';
   private readonly EventSourceImpl: EventSourceClass | undefined;
   private readonly NotificationImpl: NotificationClass | null;
   private readonly isPageVisible: () => boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FirebasePushTransport } from './push_firebase';
 import { SsePushTransport } from './push_sse';
-import { selectPushTransport, type PushSettings } from './push_transports';
+import { selectPushTransport, UnconfiguredPushTransport, type PushSettings } from './push_transports';
 
 const base: PushSettings = {
   pushTransport: 'none',
@@ -12,31 +12,34 @@ const base: PushSettings = {
 
 describe('selectPushTransport', () => {
   it.each([
-    { name: 'none', config: base, kind: null, line: null },
-    { name: 'sse', config: { ...base, pushTransport: 'sse' as const }, kind: SsePushTransport, line: null },
+    { name: 'none', config: base, kind: null, reason: null },
+    { name: 'sse', config: { ...base, pushTransport: 'sse' as const }, kind: SsePushTransport, reason: null },
     {
       name: 'firebase',
       config: { ...base, pushTransport: 'firebase' as const },
       kind: FirebasePushTransport,
-      line: null,
+      reason: null,
     },
     {
       name: 'firebase without a configuration',
       config: { ...base, pushTransport: 'firebase' as const, firebaseConfig: null },
-      kind: null,
-      line: 'PartnerPush: Firebase push is off: VITE_FIREBASE_CONFIG is missing or not a JSON object',
+      kind: UnconfiguredPushTransport,
+      reason: 'VITE_FIREBASE_CONFIG is missing or not a JSON object',
     },
     {
       name: 'firebase without a VAPID key',
       config: { ...base, pushTransport: 'firebase' as const, firebaseVapidKey: '' },
-      kind: null,
-      line: 'PartnerPush: Firebase push is off: VITE_FIREBASE_VAPID_KEY is missing',
+      kind: UnconfiguredPushTransport,
+      reason: 'VITE_FIREBASE_VAPID_KEY is missing',
     },
-  ])('$name', ({ config, kind, line }) => {
-    const log: string[] = [];
-    const transport = selectPushTransport(config, (l) => log.push(l));
+  ])('$name', async ({ config, kind, reason }) => {
+    const transport = selectPushTransport(config);
     if (kind) expect(transport).toBeInstanceOf(kind);
     else expect(transport).toBeNull();
-    expect(log).toEqual(line ? [line] : []);
+    // An incomplete Firebase set-up fails its start with the reason, for the push service's one log line.
+    if (reason) {
+      expect(transport?.label).toBe('Firebase');
+      await expect(transport?.initialize()).rejects.toThrow(reason);
+    }
   });
 });

@@ -1,4 +1,3 @@
-import { debugLog } from '../log';
 import { settings, type Settings } from '../settings';
 import type { PushTransport } from './push';
 import { FirebasePushTransport } from './push_firebase';
@@ -9,22 +8,55 @@ export type PushSettings = Pick<
   'pushTransport' | 'pushSseUrl' | 'firebaseConfig' | 'firebaseVapidKey'
 >;
 
-/** The transport the settings ask for; null when messaging is off or Firebase is not fully configured. */
-export function selectPushTransport(
-  config: PushSettings,
-  log: (line: string) => void = debugLog,
-): PushTransport | null {
+/**
+ * Firebase asked for but not fully configured: its set-up fails with the reason, so the push service
+ * writes the one line that says which transport is off and why.
+ */
+export class UnconfiguredPushTransport implements PushTransport {
+  constructor(
+    readonly label: string,
+    private readonly reason: string,
+  ) {}
+
+  initialize(): Promise<void> {
+    return Promise.reject(new Error(this.reason));
+  }
+
+  getToken(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  onTokenRefresh(): () => void {
+    return () => undefined;
+  }
+
+  onForegroundMessage(): () => void {
+    return () => undefined;
+  }
+
+  onMessageOpened(): () => void {
+    return () => undefined;
+  }
+
+  getInitialMessage(): Promise<null> {
+    return Promise.resolve(null);
+  }
+}
+
+/** The transport the settings ask for; null when messaging is off. */
+export function selectPushTransport(config: PushSettings): PushTransport | null {
   switch (config.pushTransport) {
     case 'sse':
       return new SsePushTransport(config.pushSseUrl);
     case 'firebase':
       if (!config.firebaseConfig) {
-        log('PartnerPush: Firebase push is off: VITE_FIREBASE_CONFIG is missing or not a JSON object');
-        return null;
+        return new UnconfiguredPushTransport(
+          'Firebase',
+          'VITE_FIREBASE_CONFIG is missing or not a JSON object',
+        );
       }
       if (!config.firebaseVapidKey) {
-        log('PartnerPush: Firebase push is off: VITE_FIREBASE_VAPID_KEY is missing');
-        return null;
+        return new UnconfiguredPushTransport('Firebase', 'VITE_FIREBASE_VAPID_KEY is missing');
       }
       return new FirebasePushTransport(config.firebaseConfig, config.firebaseVapidKey);
     default:

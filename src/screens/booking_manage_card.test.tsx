@@ -112,7 +112,7 @@ describe('BookingManageCard', () => {
   });
 
   describe('accept', () => {
-    it('is busy while running, then marks the record accepted, stops the ringtone and tells the shell', async () => {
+    it('is busy while running, then marks the record accepted, stops the ringtone and publishes the list', async () => {
       const user = userEvent.setup();
       // Pending and dated next week: listed under Today only because it is pending.
       const page = renderBookingsPage(
@@ -122,16 +122,16 @@ describe('BookingManageCard', () => {
         },
       );
       const answer = deferred<JsonRecord>();
-      page.api.acceptBooking.mockReturnValueOnce(answer.promise);
+      page.api.bookings.acceptBooking.mockReturnValueOnce(answer.promise);
       expect(within(card('Riya')).getByText('New booking request!')).toBeInTheDocument();
 
       await user.click(within(card('Riya')).getByRole('button', { name: 'Accept' }));
       expect(buttons('Riya')).toEqual(['Reject (disabled)', 'Accepting... (disabled)']);
-      expect(page.api.acceptBooking).toHaveBeenCalledWith('vendor-token', 41);
+      expect(page.api.bookings.acceptBooking).toHaveBeenCalledWith('vendor-token', 41);
 
       await act(async () => answer.resolve({}));
       expect(page.session.bookings[0].status).toBe('accepted');
-      expect(page.onChanged).toHaveBeenCalledTimes(1);
+      expect(page.published).toHaveBeenCalledTimes(1);
       expect(page.ringtone.currentRingingIds).toEqual([]);
       expect(screen.queryByRole('article')).toBeNull(); // left Today
 
@@ -156,12 +156,12 @@ describe('BookingManageCard', () => {
     ])('on %s shows the prefixed error and restores Accept', async (_name, fields, answer, message) => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking(fields)]);
-      page.api.acceptBooking.mockImplementationOnce(answer as () => Promise<JsonRecord>);
+      page.api.bookings.acceptBooking.mockImplementationOnce(answer as () => Promise<JsonRecord>);
       await user.click(screen.getByRole('button', { name: 'Accept' }));
       expect(await screen.findByText(message)).toBeInTheDocument();
       expect(buttons('Riya')).toEqual(['Reject', 'Accept']);
       expect(page.session.bookings[0].status).toBe('pending');
-      expect(page.onChanged).not.toHaveBeenCalled();
+      expect(page.published).not.toHaveBeenCalled();
     });
 
     it('does nothing for a booking without id', async () => {
@@ -169,17 +169,17 @@ describe('BookingManageCard', () => {
       const page = renderBookingsPage([booking({ id: null })]);
       await user.click(screen.getByRole('button', { name: 'Accept' }));
       await user.click(screen.getByRole('button', { name: 'Reject' }));
-      expect(page.api.acceptBooking).not.toHaveBeenCalled();
+      expect(page.api.bookings.acceptBooking).not.toHaveBeenCalled();
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(page.onChanged).not.toHaveBeenCalled();
+      expect(page.published).not.toHaveBeenCalled();
     });
 
     it('sends one request for a double tap', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking()]);
-      page.api.acceptBooking.mockReturnValueOnce(deferred<JsonRecord>().promise);
+      page.api.bookings.acceptBooking.mockReturnValueOnce(deferred<JsonRecord>().promise);
       await user.dblClick(screen.getByRole('button', { name: 'Accept' }));
-      expect(page.api.acceptBooking).toHaveBeenCalledTimes(1);
+      expect(page.api.bookings.acceptBooking).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -187,6 +187,7 @@ describe('BookingManageCard', () => {
     it('asks first; Keep changes nothing, Reject rejects', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking({ id: 8 })]);
+      page.api.bookings.rejectBooking.mockResolvedValueOnce({});
 
       await user.click(screen.getByRole('button', { name: 'Reject' }));
       const dialog = screen.getByRole('dialog');
@@ -198,18 +199,18 @@ describe('BookingManageCard', () => {
       ).toBeInTheDocument();
       await user.click(within(dialog).getByRole('button', { name: 'Keep' }));
       await overlaysGone();
-      expect(page.api.rejectBooking).not.toHaveBeenCalled();
+      expect(page.api.bookings.rejectBooking).not.toHaveBeenCalled();
 
       await user.click(screen.getByRole('button', { name: 'Reject' }));
       await user.keyboard('{Escape}'); // closing without a choice counts as Keep
       await overlaysGone();
-      expect(page.api.rejectBooking).not.toHaveBeenCalled();
+      expect(page.api.bookings.rejectBooking).not.toHaveBeenCalled();
 
       await user.click(screen.getByRole('button', { name: 'Reject' }));
       await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Reject' }));
       await waitFor(() => expect(page.session.bookings[0].status).toBe('rejected'));
-      expect(page.api.rejectBooking).toHaveBeenCalledWith('vendor-token', 8);
-      expect(page.onChanged).toHaveBeenCalledTimes(1);
+      expect(page.api.bookings.rejectBooking).toHaveBeenCalledWith('vendor-token', 8);
+      expect(page.published).toHaveBeenCalledTimes(1);
       await overlaysGone();
       expect(buttons('Riya')).toEqual(['Reschedule (disabled)', 'Rejected (disabled)']);
     });
@@ -217,7 +218,7 @@ describe('BookingManageCard', () => {
     it('shows a failure after its prefix', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking()]);
-      page.api.rejectBooking.mockRejectedValueOnce(new ApiError('Booking already started.', 422));
+      page.api.bookings.rejectBooking.mockRejectedValueOnce(new ApiError('Booking already started.', 422));
       await user.click(screen.getByRole('button', { name: 'Reject' }));
       await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Reject' }));
       expect(await screen.findByText('Failed to reject: Booking already started.')).toBeInTheDocument();
@@ -234,7 +235,7 @@ describe('BookingManageCard', () => {
     async function chooseDayAndSlot(user: ReturnType<typeof userEvent.setup>, day: string, slot: string) {
       await user.click(screen.getByRole('button', { name: 'Reschedule' }));
       const picker = await screen.findByRole('dialog');
-      await user.click(within(picker).getByRole('gridcell', { name: day }));
+      await user.click(await within(picker).findByRole('gridcell', { name: day }));
       await user.click(within(picker).getByRole('button', { name: 'OK' }));
       await screen.findByText('Select a time slot');
       await user.click(screen.getByRole('button', { name: slot }));
@@ -243,13 +244,13 @@ describe('BookingManageCard', () => {
     it('merges the returned booking over the old record and says so', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking({ id: 3, status: 'accepted', note: 'keep me' })]);
-      page.api.rescheduleBooking.mockResolvedValueOnce({
+      page.api.bookings.rescheduleBooking.mockResolvedValueOnce({
         booking: { booking_date: '2025-03-12', booking_time: '11:30', status: 'confirmed' },
       });
       const old = page.session.bookings[0];
       await chooseDayAndSlot(user, '12', '11:30');
       expect(await screen.findByText('Booking rescheduled')).toBeInTheDocument();
-      expect(page.api.rescheduleBooking).toHaveBeenCalledWith('vendor-token', 3, '2025-03-12', '11:30');
+      expect(page.api.bookings.rescheduleBooking).toHaveBeenCalledWith('vendor-token', 3, '2025-03-12', '11:30');
       expect(page.session.bookings[0]).not.toBe(old);
       expect(page.session.bookings[0]).toMatchObject({
         id: 3,
@@ -257,17 +258,18 @@ describe('BookingManageCard', () => {
         booking_time: '11:30',
         status: 'confirmed',
       });
-      expect(page.onChanged).toHaveBeenCalledTimes(1);
+      expect(page.published).toHaveBeenCalledTimes(1);
     });
 
-    it('moves the local record itself when the answer has no booking', async () => {
+    it('moves a copy of the local record when the answer has no booking', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking({ id: 3, status: 'accepted' })]);
+      page.api.bookings.rescheduleBooking.mockResolvedValueOnce({});
       const old = page.session.bookings[0];
       await chooseDayAndSlot(user, '20', '09:00');
       await screen.findByText('Booking rescheduled');
-      expect(page.session.bookings[0]).toBe(old);
-      expect(old).toMatchObject({ booking_date: '2025-03-20', booking_time: '09:00' });
+      expect(page.session.bookings[0]).toEqual({ ...old, booking_date: '2025-03-20', booking_time: '09:00' });
+      expect(old).toMatchObject({ booking_date: '2025-03-07', booking_time: '14:00' });
     });
 
     it('offers only later slots on today (10:00 now: first 10:30)', async () => {
@@ -275,7 +277,7 @@ describe('BookingManageCard', () => {
       renderBookingsPage([booking({ status: 'accepted' })]);
       await user.click(screen.getByRole('button', { name: 'Reschedule' }));
       const picker = await screen.findByRole('dialog');
-      await user.click(within(picker).getByRole('gridcell', { name: '7' }));
+      await user.click(await within(picker).findByRole('gridcell', { name: '7' }));
       await user.click(within(picker).getByRole('button', { name: 'OK' }));
       await screen.findByText('Select a time slot');
       const slots = screen.getAllByRole('button').filter((b) => /^\d\d:\d\d$/.test(b.textContent ?? ''));
@@ -286,11 +288,11 @@ describe('BookingManageCard', () => {
     it('shows a failure after "Failed: " and does not call back', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking({ status: 'accepted' })]);
-      page.api.rescheduleBooking.mockRejectedValueOnce(new ApiError('Could not reschedule booking.', 500));
+      page.api.bookings.rescheduleBooking.mockRejectedValueOnce(new ApiError('Could not reschedule booking.', 500));
       await chooseDayAndSlot(user, '12', '09:30');
       expect(await screen.findByText('Failed: Could not reschedule booking.')).toBeInTheDocument();
       expect(page.session.bookings[0].booking_date).toBe('2025-03-07');
-      expect(page.onChanged).not.toHaveBeenCalled();
+      expect(page.published).not.toHaveBeenCalled();
     });
 
     it('fails with the conversion error for a booking without id', async () => {
@@ -298,24 +300,24 @@ describe('BookingManageCard', () => {
       const page = renderBookingsPage([booking({ id: null, status: 'accepted' })]);
       await chooseDayAndSlot(user, '12', '09:30');
       expect(await screen.findByText('Failed: This booking has no ID.')).toBeInTheDocument();
-      expect(page.api.rescheduleBooking).not.toHaveBeenCalled();
+      expect(page.api.bookings.rescheduleBooking).not.toHaveBeenCalled();
     });
 
     it('stops when the date picker or the slot sheet is closed without a choice', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking({ status: 'accepted' })]);
       await user.click(screen.getByRole('button', { name: 'Reschedule' }));
-      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+      await user.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Cancel' }));
       await overlaysGone();
       expect(screen.queryByText('Select a time slot')).toBeNull();
 
       await user.click(screen.getByRole('button', { name: 'Reschedule' }));
       const picker = await screen.findByRole('dialog');
-      await user.click(within(picker).getByRole('button', { name: 'OK' }));
+      await user.click(await within(picker).findByRole('button', { name: 'OK' }));
       await screen.findByText('Select a time slot');
       await user.keyboard('{Escape}');
       await overlaysGone();
-      expect(page.api.rescheduleBooking).not.toHaveBeenCalled();
+      expect(page.api.bookings.rescheduleBooking).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -330,30 +332,32 @@ describe('BookingManageCard', () => {
       await user.click(screen.getByRole('tab', { name: 'Upcoming' }));
       await user.click(screen.getByRole('button', { name: 'Reschedule' }));
       expect(
-        within(await screen.findByRole('dialog')).getByRole('heading', { name: shown }),
+        await within(await screen.findByRole('dialog')).findByRole('heading', { name: shown }),
       ).toBeInTheDocument();
     });
   });
 
   describe('scan to complete', () => {
+    beforeAll(() => import('./booking_qr_scanner_page'), 30_000);
+
     it('replaces the record with the completed one, shows the message and calls back', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking({ id: 5, booking_number: 'BN-5', status: 'accepted' })], {
         ringing: ['BN-5'],
       });
       const completed = { id: 5, booking_number: 'BN-5', status: 'completed', customer_name: 'Riya' };
-      page.api.completeBookingByQr.mockResolvedValueOnce({
+      page.api.bookings.completeBookingByQr.mockResolvedValueOnce({
         booking: completed,
         message: 'Service completed.',
       });
 
       await user.click(screen.getByRole('button', { name: 'Scan QR to complete' }));
-      await user.type(screen.getByRole('textbox', { name: 'Manual QR Payload' }), 'QR-5');
+      await user.type(await screen.findByRole('textbox', { name: 'Manual QR Payload' }), 'QR-5');
       await user.click(screen.getByRole('button', { name: 'Complete Service' }));
 
       expect(await screen.findByText('Service completed.')).toBeInTheDocument();
       expect(page.session.bookings[0]).toBe(completed);
-      expect(page.onChanged).toHaveBeenCalledTimes(1);
+      expect(page.published).toHaveBeenCalledTimes(1);
       expect(page.ringtone.currentRingingIds).toEqual([]);
       expect(screen.queryByRole('article')).toBeNull(); // completed, not today's tab unless dated today
     });
@@ -363,10 +367,10 @@ describe('BookingManageCard', () => {
       const page = renderBookingsPage([booking({ status: 'accepted' })]);
       const before = page.session.bookings[0];
       await user.click(screen.getByRole('button', { name: 'Scan QR to complete' }));
-      await user.click(screen.getByRole('button', { name: 'Back' }));
+      await user.click(await screen.findByRole('button', { name: 'Back' }));
       expect(await screen.findByRole('article')).toBeInTheDocument();
       expect(page.session.bookings[0]).toBe(before);
-      expect(page.onChanged).not.toHaveBeenCalled();
+      expect(page.published).not.toHaveBeenCalled();
     });
   });
 });

@@ -1,20 +1,15 @@
-// Shared by the booking screens' tests: sessions, a scripted API, a scripted camera and the app's providers.
+// Shared by the booking screens' tests: sessions, booking records, a scripted camera and the bookings page
+// inside the app's providers.
 
-import { render, type RenderResult } from '@testing-library/react';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { NavigatorHost, type Navigator } from '../ui/navigator';
-import { SessionVersionContext } from '../widgets/partner_page';
-import { PlatformProvider } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { createFakePlatform } from '../platform/fake_platform';
 import { FakeLoopingAudio } from '../platform/fake_audio';
 import type { QrScanner } from '../platform/qr_scanner';
 import { BookingRingtoneManager } from '../services/booking_ringtone_manager';
 import { PartnerSession } from '../session/partner_session';
+import { fakeLayout } from '../test/fake_layout';
+import { renderWithApp } from '../test/render_with_app';
 import type { JsonRecord } from '../values/json';
-import type { BookingCardApi } from './booking_manage_card';
 import { BookingsPage } from './bookings_page';
 export { deferred, type Deferred } from '../test/deferred';
 
@@ -42,18 +37,6 @@ export function booking(fields: JsonRecord = {}): JsonRecord {
   };
 }
 
-/** Every operation answers `{}` unless a test sets its own implementation. */
-export function fakeApi() {
-  return {
-    acceptBooking: vi.fn(async (_token: string, _id: number): Promise<JsonRecord> => ({})),
-    rejectBooking: vi.fn(async (_token: string, _id: number): Promise<JsonRecord> => ({})),
-    rescheduleBooking: vi.fn(
-      async (_token: string, _id: number, _date: string, _time: string): Promise<JsonRecord> => ({}),
-    ),
-    completeBookingByQr: vi.fn(async (_token: string, _payload: string): Promise<JsonRecord> => ({})),
-  } satisfies BookingCardApi;
-}
-
 /** A camera that starts at once and reports whatever the test detects. */
 export class ScriptedQrScanner implements QrScanner {
   onDetect: ((text: string) => void) | null = null;
@@ -74,101 +57,26 @@ export class ScriptedQrScanner implements QrScanner {
   }
 }
 
-export interface AppRender extends RenderResult {
-  nav: Navigator;
-  platform: FakePlatform;
-}
-
-/** `initial` as the first screen of a navigator, inside the providers the root gives every screen. */
-export function renderInApp(initial: ReactNode, platform: FakePlatform = createFakePlatform()): AppRender {
-  let nav: Navigator | null = null;
-  const result = render(
-    <PlatformProvider platform={platform}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <NavigatorHost
-          initial={initial}
-          history={null}
-          onReady={(n) => {
-            nav = n;
-          }}
-        />
-      </LocalizationProvider>
-    </PlatformProvider>,
-  );
-  if (!nav) throw new Error('NavigatorHost did not report ready');
-  return { ...result, nav, platform };
-}
-
-/**
- * happy-dom lays nothing out; the virtualised list needs a viewport and card heights to decide which rows
- * to draw. Returns the function that restores the real properties.
- */
-export function fakeLayout(viewport = 800, rowHeight = 180): () => void {
-  const proto = HTMLElement.prototype;
-  const saved = {
-    clientHeight: Object.getOwnPropertyDescriptor(proto, 'clientHeight'),
-    clientWidth: Object.getOwnPropertyDescriptor(proto, 'clientWidth'),
-    offsetHeight: Object.getOwnPropertyDescriptor(proto, 'offsetHeight'),
-    scrollHeight: Object.getOwnPropertyDescriptor(proto, 'scrollHeight'),
-  };
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => viewport });
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 400 });
-  Object.defineProperty(proto, 'offsetHeight', { configurable: true, get: () => rowHeight });
-  Object.defineProperty(proto, 'scrollHeight', { configurable: true, get: () => 10_000_000 });
-  return () => {
-    for (const [name, descriptor] of Object.entries(saved)) {
-      if (descriptor) Object.defineProperty(proto, name, descriptor);
-      else delete (proto as unknown as Record<string, unknown>)[name];
-    }
-  };
-}
-
-interface ShellControl {
-  refresh: (records: JsonRecord[]) => void;
-}
-
-// Stands in for the home shell: owns the session, refills its list in place and bumps the version.
-function Shell(props: {
-  session: PartnerSession;
-  api: BookingCardApi;
-  ringtone: BookingRingtoneManager;
-  onChanged: () => void;
-  control: ShellControl;
-}) {
-  const [version, setVersion] = useState(0);
-  const { session } = props;
-  props.control.refresh = (records) => {
-    session.bookings.splice(0, session.bookings.length, ...records);
-    setVersion((v) => v + 1);
-  };
-  return (
-    <SessionVersionContext.Provider value={version}>
-      <BookingsPage session={session} onChanged={props.onChanged} api={props.api} ringtone={props.ringtone} />
-    </SessionVersionContext.Provider>
-  );
-}
-
 /** The bookings page as the home shell shows it, with a scripted API, camera and ringtone. */
 export function renderBookingsPage(bookings: JsonRecord[], options: { ringing?: string[] } = {}) {
   const session = makeSession(bookings);
-  const api = fakeApi();
   const ringtone = new BookingRingtoneManager(new FakeLoopingAudio(), () => undefined);
   for (const number of options.ringing ?? []) void ringtone.startRinging(number);
   const scanner = new ScriptedQrScanner();
-  const onChanged = vi.fn();
-  const control: ShellControl = { refresh: () => undefined };
-  const view = renderInApp(
-    <Shell session={session} api={api} ringtone={ringtone} onChanged={onChanged} control={control} />,
-    createFakePlatform({ qrScanner: scanner }),
-  );
+  // What the home shell and the other pages are told: every list the session publishes.
+  const published = vi.fn();
+  session.subscribe(published);
+  const view = renderWithApp(<BookingsPage session={session} />, {
+    platform: createFakePlatform({ qrScanner: scanner }),
+    ringtone,
+  });
   return {
     ...view,
     session,
-    api,
-    ringtone,
     scanner,
-    onChanged,
-    refresh: (records: JsonRecord[]) => control.refresh(records),
+    published,
+    /** A refresh as the home shell does it: a new list of new record objects. */
+    refresh: (records: JsonRecord[]) => session.setList('bookings', records),
   };
 }
 

@@ -71,7 +71,7 @@ describe('BookingsPage', () => {
       booking({ id: null, booking_number: null, customer_name: 'Sixth' }),
     ]);
     expect(names()).toEqual(['First', 'Second', 'Third', 'Fourth', 'Fifth', 'Sixth']);
-    page.api.acceptBooking.mockReturnValueOnce(deferred<JsonRecord>().promise);
+    page.api.bookings.acceptBooking.mockReturnValueOnce(deferred<JsonRecord>().promise);
     const second = screen.getByRole('article', { name: 'Booking of Second' });
     await user.click(within(second).getByRole('button', { name: 'Accept' }));
     expect(within(second).getByRole('button', { name: 'Accepting...' })).toBeDisabled();
@@ -130,7 +130,7 @@ describe('BookingsPage', () => {
     const records = [booking({ id: 1, customer_name: 'Asha' }), booking({ id: 2, customer_name: 'Bina' })];
     const page = renderBookingsPage(records);
     const answer = deferred<JsonRecord>();
-    page.api.acceptBooking.mockReturnValueOnce(answer.promise);
+    page.api.bookings.acceptBooking.mockReturnValueOnce(answer.promise);
     await user.click(
       within(screen.getByRole('article', { name: 'Booking of Bina' })).getByRole('button', {
         name: 'Accept',
@@ -174,7 +174,7 @@ describe('BookingsPage', () => {
       booking({ id: i + 1, customer_name: `Customer ${i + 1}` }),
     );
     const page = renderBookingsPage(many);
-    page.api.acceptBooking.mockReturnValueOnce(deferred<JsonRecord>().promise);
+    page.api.bookings.acceptBooking.mockReturnValueOnce(deferred<JsonRecord>().promise);
     await user.click(
       within(screen.getByRole('article', { name: 'Booking of Customer 1' })).getByRole('button', {
         name: 'Accept',
@@ -189,7 +189,7 @@ describe('BookingsPage', () => {
     fireEvent.scroll(scrollElement);
     const first = await screen.findByRole('article', { name: 'Booking of Customer 1' });
     expect(within(first).getByRole('button', { name: 'Accepting...' })).toBeDisabled();
-    expect(page.api.acceptBooking).toHaveBeenCalledTimes(1);
+    expect(page.api.bookings.acceptBooking).toHaveBeenCalledTimes(1);
   });
 
   it('redraws a card whose record changed in a refresh', () => {
@@ -212,9 +212,12 @@ describe('BookingsPage', () => {
   });
 
   describe('header scanner', () => {
+    // The scanner screen is a lazy chunk; a cold import on a busy machine outlasts findBy's timeout.
+    beforeAll(() => import('./booking_qr_scanner_page'), 30_000);
+
     async function scanFromHeader(user: ReturnType<typeof userEvent.setup>, payload: string) {
       await user.click(screen.getByRole('button', { name: 'Scan booking QR' }));
-      await user.type(screen.getByRole('textbox', { name: 'Manual QR Payload' }), payload);
+      await user.type(await screen.findByRole('textbox', { name: 'Manual QR Payload' }), payload);
       await user.click(screen.getByRole('button', { name: 'Complete Service' }));
     }
 
@@ -247,10 +250,10 @@ describe('BookingsPage', () => {
         { ringing: ['BN-2'] },
       );
       const before = [...page.session.bookings];
-      page.api.completeBookingByQr.mockResolvedValueOnce(answer);
+      page.api.bookings.completeBookingByQr.mockResolvedValueOnce(answer);
       await scanFromHeader(user, 'QR-2');
       expect(await screen.findByText(message)).toBeInTheDocument();
-      expect(page.api.completeBookingByQr).toHaveBeenCalledWith('vendor-token', 'QR-2');
+      expect(page.api.bookings.completeBookingByQr).toHaveBeenCalledWith('vendor-token', 'QR-2');
       expect(page.session.bookings[0]).toBe(before[0]);
       expect(page.session.bookings[1]).toBe(replaced ? answer.booking : before[1]);
       // This path neither stops a ringtone nor tells the shell.
@@ -262,10 +265,10 @@ describe('BookingsPage', () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking({ status: 'accepted' })]);
       await user.click(screen.getByRole('button', { name: 'Scan booking QR' }));
-      await user.click(screen.getByRole('button', { name: 'Back' }));
+      await user.click(await screen.findByRole('button', { name: 'Back' }));
       expect(await screen.findByRole('article')).toBeInTheDocument();
       expect(screen.queryByRole('alert')).toBeNull();
-      expect(page.api.completeBookingByQr).not.toHaveBeenCalled();
+      expect(page.api.bookings.completeBookingByQr).not.toHaveBeenCalled();
     });
   });
 });

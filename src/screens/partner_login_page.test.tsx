@@ -36,7 +36,7 @@ let detachLog: () => void;
 
 beforeEach(() => {
   // Paused, so the home shell shown after a sign-in does not start refreshing over the network.
-  platform = createFakePlatform({ lifecycle: new FakeLifecycle('paused') });
+  platform = createFakePlatform({ lifecycle: new FakeLifecycle('background') });
   logs = [];
   detachLog = addLogSink((line) => logs.push(line));
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage, PushTransport } from '../platform/push';
+import { selectPushTransport, type PushSettings } from '../platform/push_transports';
+import { SsePushTransport } from '../platform/push_sse';
 import { PartnerPushNotificationService, type PushHooks } from './push_notification_service';
 
 type Listener<T> = (value: T) => void;
@@ -88,6 +90,13 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
+const OFF: PushSettings = {
+  pushTransport: 'none',
+  pushSseUrl: '',
+  firebaseConfig: { apiKey: 'k', projectId: 'p', messagingSenderId: '1', appId: 'a' },
+  firebaseVapidKey: 'vapid',
+};
+
 describe('PartnerPushNotificationService set-up', () => {
   it('sets up once: a second and a concurrent initialize do nothing more', async () => {
     const { service, transport } = setUp();
@@ -104,7 +113,7 @@ describe('PartnerPushNotificationService set-up', () => {
     {
       name: 'no transport configured',
       script: null,
-      line: 'Partner Firebase is not configured yet: no push transport is configured',
+      line: 'Partner push is not configured yet: no push transport is configured',
       initialized: false,
     },
     {
@@ -127,6 +136,29 @@ describe('PartnerPushNotificationService set-up', () => {
     expect(log).toEqual([line]);
     expect(service.isInitialized).toBe(initialized);
     expect(await service.currentToken()).toBe(initialized ? 'token-1' : null);
+  });
+
+  it.each([
+    {
+      name: 'Firebase without its key',
+      transport: () => selectPushTransport({ ...OFF, pushTransport: 'firebase', firebaseVapidKey: '' }),
+      line: 'Partner Firebase is not configured yet: VITE_FIREBASE_VAPID_KEY is missing',
+    },
+    {
+      name: 'the sandbox channel without EventSource',
+      transport: () => new SsePushTransport('http://127.0.0.1:9/events', { EventSource: undefined }),
+      line: /^Partner SSE push is not configured yet: /,
+    },
+  ])('an unusable transport is one log line naming it: $name', async ({ transport, line }) => {
+    const log: string[] = [];
+    const service = new PartnerPushNotificationService({
+      transport: transport(),
+      ringtone: { startRinging: async () => undefined },
+      log: (l) => log.push(l),
+    });
+    await service.initialize();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(line);
   });
 
   it('rings for the message that launched the app while the hooks are still empty', async () => {

@@ -115,7 +115,9 @@ export class PartnerPushNotificationService {
       const initial = await transport.getInitialMessage();
       if (initial) await this._handleMessageOpenedApp(initial);
     } catch (error) {
-      this.log('Partner Firebase is not configured yet: ' + errorText(error));
+      // One line, naming the transport that is off.
+      const label = this.transport ? (this.transport.label ?? 'Firebase') : 'push';
+      this.log(`Partner ${label} is not configured yet: ` + errorText(error));
     }
   }
 

@@ -66,6 +66,93 @@ describe('applyVendorUpdate', () => {
     expect(s.token).toBe('tok');
     expect(s.bookings).toBe(bookings);
   });
+
+  it('tells the subscribers', () => {
+    const s = session(before);
+    const listener = vi.fn();
+    s.subscribe(listener);
+    s.applyVendorUpdate({ name: 'Ravi' });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('published lists', () => {
+  const records = (): JsonRecord[] => [
+    { id: 1, status: 'pending' },
+    { id: 2, status: 'pending' },
+    { id: 3, status: 'accepted' },
+  ];
+
+  function observed(list: JsonRecord[] = records()) {
+    const s = session({}, list);
+    const seen: (readonly JsonRecord[])[] = [];
+    const unsubscribe = s.subscribe(() => seen.push(s.bookings));
+    return { s, seen, unsubscribe };
+  }
+
+  it('setList publishes the new list frozen and tells each subscriber once; the same list again is no change', () => {
+    const { s, seen } = observed();
+    const next = [{ id: 9 }];
+    s.setList('bookings', next);
+    expect(s.bookings).toBe(next);
+    expect(Object.isFrozen(s.bookings)).toBe(true);
+    expect(seen).toEqual([next]);
+    s.setList('bookings', next);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('patchRecord publishes a new array with a patched copy; the other records and the old list stay as they were', () => {
+    const { s, seen } = observed();
+    const old = s.bookings;
+    const [first, second, third] = old;
+    s.patchRecord('bookings', 1, { status: 'accepted', note: 'x' });
+
+    expect(s.bookings).not.toBe(old);
+    expect(s.bookings[0]).toBe(first);
+    expect(s.bookings[2]).toBe(third);
+    expect(s.bookings[1]).not.toBe(second);
+    expect(s.bookings[1]).toEqual({ id: 2, status: 'accepted', note: 'x' });
+    expect(second).toEqual({ id: 2, status: 'pending' });
+    expect(old.map((r) => r.status)).toEqual(['pending', 'pending', 'accepted']);
+    expect(seen).toEqual([s.bookings]);
+  });
+
+  it.each([-1, 3])('patchRecord at index %i changes and publishes nothing', (index) => {
+    const { s, seen } = observed();
+    const old = s.bookings;
+    s.patchRecord('bookings', index, { status: 'accepted' });
+    expect(s.bookings).toBe(old);
+    expect(seen).toEqual([]);
+  });
+
+  it('updateList hands the current list to the change and publishes only a different result', () => {
+    const { s, seen } = observed();
+    const old = s.bookings;
+    s.updateList('bookings', (list) => list);
+    expect(seen).toEqual([]);
+
+    const change = vi.fn((list: readonly JsonRecord[]) => list.filter((r) => r.status === 'pending'));
+    s.updateList('bookings', change);
+    expect(change).toHaveBeenCalledWith(old);
+    expect(s.bookings.map((r) => r.id)).toEqual([1, 2]);
+    expect(s.bookings[0]).toBe(old[0]);
+    expect(old).toHaveLength(3);
+    expect(seen).toEqual([s.bookings]);
+  });
+
+  it('keeps each list to itself and stops telling a subscriber that left', () => {
+    const { s, seen, unsubscribe } = observed();
+    const bookings = s.bookings;
+    s.setList('staff', [{ id: 'st' }]);
+    expect(s.list('staff')).toEqual([{ id: 'st' }]);
+    expect(s.staff).toBe(s.list('staff'));
+    expect(s.bookings).toBe(bookings);
+    expect(seen).toHaveLength(1);
+
+    unsubscribe();
+    s.setList('bookings', []);
+    expect(seen).toHaveLength(1);
+  });
 });
 
 it.each<[unknown, boolean]>([
@@ -140,13 +227,16 @@ describe('booking dates and figures', () => {
     expect(figure(session({}, bookings()))).toBe(expected);
   });
 
-  it('recomputes after the list changes in place and when the day moves on', () => {
+  it('recomputes after a new list is published and when the day moves on', () => {
     const s = session({}, bookings());
-    s.bookings.push({ booking_date: '2024-05-01T09:00', payment_status: 'paid', booking_amount: 25 });
+    s.updateList('bookings', (list) => [
+      ...list,
+      { booking_date: '2024-05-01T09:00', payment_status: 'paid', booking_amount: 25 },
+    ]);
     expect([s.todayRevenue, s.todayBookingCount]).toEqual([525, 4]);
     vi.setSystemTime(new Date(2024, 4, 15, 8, 0));
     expect([s.todayRevenue, s.todayBookingCount]).toEqual([1000, 1]);
-    s.bookings.splice(0, s.bookings.length);
+    s.setList('bookings', []);
     expect([s.paidRevenue, s.pendingRequestCount, s.todayBookingCount]).toEqual([0, 0, 0]);
   });
 
@@ -226,9 +316,8 @@ describe('saved token', () => {
   });
 
   it('an unreachable server gives none', async () => {
-    const unreachable = { baseUrl: server.baseUrl };
     await server.close();
-    await expect(PartnerSession.loadSaved(saved(), unreachable)).resolves.toBeNull();
+    await expect(PartnerSession.loadSaved(saved(), client)).resolves.toBeNull();
     server = await startTestServer();
   });
 });

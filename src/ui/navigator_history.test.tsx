@@ -246,7 +246,9 @@ describe('recovery from a stale history', () => {
     const { nav } = renderNavigator(<Page name="Home" />, { history });
     expect(history.goCalls).toEqual([-2]);
     history.flush(); // ignored: no such entry
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(history.depth).toBe(0);
 
     navAct(() => void nav.showDialog(() => <p>Dialog</p>));
@@ -255,7 +257,9 @@ describe('recovery from a stale history', () => {
     history.flush();
     expect(history.depth).toBe(0);
     expect(screen.getByRole('dialog', { hidden: true })).toHaveTextContent('Dialog');
-    act(() => vi.advanceTimersByTime(1000)); // exit animation
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    }); // exit animation
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
   });
 });

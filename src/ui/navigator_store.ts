@@ -39,8 +39,8 @@ export type RouteName = keyof RouteTable & string;
 export type RouteParams<N extends RouteName> = RouteTable[N] extends { params: infer P } ? P : never;
 export type RouteResult<N extends RouteName> = RouteTable[N] extends { result: infer R } ? R : never;
 /** Params may be left out when the screen takes none that are required. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export type RouteArgs<N extends RouteName> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   {} extends RouteParams<N> ? [params?: RouteParams<N>] : [params: RouteParams<N>];
 
 /** A named screen with its params, e.g. the first screen of the app. */

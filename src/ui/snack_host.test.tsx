@@ -8,7 +8,10 @@ const EXIT_MS = 500;
 
 /** Advances in small steps so React renders (and starts animations) between timers, as in a browser. */
 function advance(ms: number) {
-  for (let left = ms; left > 0; left -= 25) act(() => vi.advanceTimersByTime(Math.min(25, left)));
+  for (let left = ms; left > 0; left -= 25)
+    act(() => {
+      vi.advanceTimersByTime(Math.min(25, left));
+    });
 }
 const shown = () => screen.queryByRole('alert')?.textContent ?? null;
 /** The snack-bar's grow transition fades it to 0 as soon as it starts closing. */
@@ -18,7 +21,9 @@ const fading = () => screen.getByRole('alert').style.opacity === '0';
 function untilShown(message: string) {
   for (let waited = 0; shown() !== message; waited++) {
     if (waited > EXIT_MS) throw new Error(`"${message}" did not appear; showing ${String(shown())}`);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
   }
 }
 

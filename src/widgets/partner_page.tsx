@@ -1,14 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import { createContext, useContext, type ReactNode, type Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useTokens } from '../ui/tokens';
-
-// Bumped by the home shell on every rebuild. The session's lists are patched in place, so a page that memoises
-// something derived from them keys the memo on this number rather than on the (unchanged) list object.
-export const SessionVersionContext = createContext(0);
-
-export function useSessionVersion(): number {
-  return useContext(SessionVersionContext);
-}
 
 export interface PartnerPageProps {
   title: string;
