@@ -245,7 +245,9 @@ describe('paginated module fetch', () => {
     ],
   ])('%s', async (_name, pages, requested, expectedIds) => {
     server.route = vendorRoute(signedIn, { 'vendor/services': pages });
-    const records = await ApiScope.run((scope) => fetchAllPages(server.baseUrl, scope, 'tok', 'vendor/services'));
+    const records = await ApiScope.run((scope) =>
+      fetchAllPages(server.baseUrl, scope, 'tok', 'vendor/services'),
+    );
     expect(server.requests.map((r) => Number(r.query.get('page')))).toEqual(requested);
     expect(server.requests.every((r) => r.query.get('per_page') === '100')).toBe(true);
     expect(ids(records)).toEqual(expectedIds);
@@ -257,9 +259,9 @@ describe('paginated module fetch', () => {
     ['paginator data an object', { data: { data: { id: 1 } } }],
   ])('fails when %s', async (_name, body) => {
     server.route = vendorRoute(signedIn, { 'vendor/offers': { json: body } });
-    await expect(ApiScope.run((scope) => fetchAllPages(server.baseUrl, scope, 'tok', 'vendor/offers'))).rejects.toThrow(
-      'Unexpected answer for vendor/offers: "data" is not a list.',
-    );
+    await expect(
+      ApiScope.run((scope) => fetchAllPages(server.baseUrl, scope, 'tok', 'vendor/offers')),
+    ).rejects.toThrow('Unexpected answer for vendor/offers: "data" is not a list.');
   });
 
   it.each<[string, Reply[]]>([

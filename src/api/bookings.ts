@@ -54,11 +54,7 @@ async function rescheduleBooking(
 }
 
 /** Sends the scanned text unchanged; the answer carries the completed `booking` and a `message`. */
-async function completeBookingByQr(
-  baseUrl: string,
-  token: string,
-  qrPayload: string,
-): Promise<JsonRecord> {
+async function completeBookingByQr(baseUrl: string, token: string, qrPayload: string): Promise<JsonRecord> {
   return recordCall(baseUrl, {
     method: 'POST',
     path: '/bookings/complete-by-qr',

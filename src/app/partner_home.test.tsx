@@ -1,24 +1,35 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../log';
-import { PlatformProvider } from '../platform';
+import { FakeLoopingAudio } from '../platform/fake_audio';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import type { LifecycleState } from '../platform/lifecycle';
+import { BookingRingtoneManager } from '../services/booking_ringtone_manager';
+import { PartnerPushNotificationService } from '../services/push_notification_service';
 import { PartnerSession } from '../session/partner_session';
+import { deferred, type Deferred } from '../test/deferred';
+import { fakeLayout } from '../test/fake_layout';
+import {
+  act,
+  fakeApiClient,
+  fireEvent,
+  renderWithApp,
+  screen,
+  within,
+  type FakeApiClient,
+} from '../test/render_with_app';
+import { ScriptedPushTransport } from '../test/scripted_push_transport';
+import type { HistoryAdapter } from '../ui/navigator';
+import { LazyView } from '../ui/lazy_view';
 import type { JsonRecord } from '../values/json';
 import {
-  _screenForIndex,
   ecommerceTabs,
+  indexForAddress,
+  pageForIndex,
   PartnerHome,
   REFRESH_INTERVAL_MS,
   salonTabs,
-  type HomeApi,
-  type HomePush,
 } from './partner_home';
-import { fakeLayout } from '../screens/booking_test_fixtures';
-import { NavigatorHost } from '../ui/navigator';
-import { pushHooks } from './push_hooks';
-import { deferred, type Deferred } from '../test/deferred';
+import { tabRoutes } from './routes';
 
 function makeSession(vendorType = 'salon', bookings: JsonRecord[] = [{ id: 1, booking_number: 'B-OLD' }]) {
   return PartnerSession.fromApi(
@@ -35,10 +46,10 @@ function makeSession(vendorType = 'salon', bookings: JsonRecord[] = [{ id: 1, bo
 function fakeApi() {
   let next: JsonRecord[] = [{ id: 2, booking_number: 'B-NEW' }];
   let pending: Deferred<JsonRecord[]> | null = null;
-  const api = {
-    fetchBookings: vi.fn((_token: string) => (pending ? pending.promise : Promise.resolve(next))),
-    registerFcmToken: vi.fn(async (_token: string, _fcm: string, _platform: string) => undefined),
-  } satisfies HomeApi;
+  const api = fakeApiClient({
+    bookings: { fetchBookings: () => (pending ? pending.promise : Promise.resolve(next)) },
+    account: { registerFcmToken: async () => undefined },
+  });
   return {
     api,
     answer(records: JsonRecord[]) {
@@ -54,8 +65,6 @@ function fakeApi() {
   };
 }
 
-const noPush: HomePush = { registerDevice: async () => undefined };
-
 let logs: string[] = [];
 let detachLog: () => void = () => undefined;
 
@@ -63,7 +72,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   logs = [];
   detachLog = addLogSink((line) => logs.push(line));
-  pushHooks.onNewBooking = null;
 });
 
 afterEach(() => {
@@ -71,21 +79,50 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The pages load on demand; loading them once here keeps each test's first page from waiting on it.
+beforeAll(async () => {
+  await Promise.all([import('../screens/bookings_page'), import('../screens/placeholder_page')]);
+}, 30_000);
+
+/** A push service on a scripted transport, set up as at start-up; its own log lines go to `logs`. */
+async function scriptedPush() {
+  const transport = new ScriptedPushTransport();
+  const ringtone = new BookingRingtoneManager(new FakeLoopingAudio(), () => undefined);
+  const push = new PartnerPushNotificationService({ transport, ringtone, log: (line) => logs.push(line) });
+  await push.initialize();
+  return { transport, ringtone, push };
+}
+
 function renderHome(
-  options: { session?: PartnerSession; platform?: FakePlatform; api?: HomeApi; push?: HomePush } = {},
+  options: {
+    session?: PartnerSession;
+    platform?: FakePlatform;
+    api?: FakeApiClient;
+    push?: Awaited<ReturnType<typeof scriptedPush>>;
+  } = {},
 ) {
   const platform = options.platform ?? createFakePlatform();
   const session = options.session ?? makeSession();
   const api = options.api ?? fakeApi().api;
-  const view = render(
-    <PlatformProvider platform={platform}>
-      <NavigatorHost
-        history={null}
-        initial={<PartnerHome session={session} api={api} push={options.push ?? noPush} />}
-      />
-    </PlatformProvider>,
-  );
+  const view = renderWithApp(<PartnerHome session={session} />, {
+    api,
+    platform,
+    push: options.push?.push,
+    ringtone: options.push?.ringtone,
+  });
   return { ...view, platform, session, api };
+}
+
+/** Lets time pass in small steps until `find` finds something: a page's code loads on demand. */
+async function whenLoaded<T>(find: () => T | null): Promise<T> {
+  for (let step = 0; step < 200; step++) {
+    const found = find();
+    if (found !== null) return found;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+  }
+  throw new Error('The page did not load');
 }
 
 /** Lets the first frame pass (and with it the first-frame refresh), then settles its promise. */
@@ -101,12 +138,13 @@ async function advance(ms: number) {
   });
 }
 
-// The hook is not awaited to the end: a hook wrongly waiting on a held fetch must fail the test, not hang it.
-async function newBooking(id: string) {
-  const hook = pushHooks.onNewBooking;
-  expect(hook).not.toBeNull();
+// The message is delivered, not awaited: a handler wrongly waiting on a held fetch must fail the test, not hang it.
+async function newBooking(transport: ScriptedPushTransport, id: string) {
   await act(async () => {
-    void hook?.(id);
+    transport.sendForeground({
+      data: { type: 'new_booking', booking_id: id, booking_number: 'BN-' + id },
+      notification: null,
+    });
     await vi.advanceTimersByTimeAsync(10);
   });
 }
@@ -121,24 +159,24 @@ function selectedTabs(): string[] {
 describe('booking refresh', () => {
   it('refreshes once after the first frame, then once per 15-second tick', async () => {
     const { api } = renderHome();
-    expect(api.fetchBookings).not.toHaveBeenCalled();
+    expect(api.bookings.fetchBookings).not.toHaveBeenCalled();
     await passFirstFrame();
-    expect(api.fetchBookings).toHaveBeenCalledTimes(1);
-    expect(api.fetchBookings).toHaveBeenCalledWith('vendor-token');
+    expect(api.bookings.fetchBookings).toHaveBeenCalledTimes(1);
+    expect(api.bookings.fetchBookings).toHaveBeenCalledWith('vendor-token');
 
     await advance(REFRESH_INTERVAL_MS - 100);
-    expect(api.fetchBookings).toHaveBeenCalledTimes(1);
+    expect(api.bookings.fetchBookings).toHaveBeenCalledTimes(1);
     await advance(100);
-    expect(api.fetchBookings).toHaveBeenCalledTimes(2);
+    expect(api.bookings.fetchBookings).toHaveBeenCalledTimes(2);
     await advance(REFRESH_INTERVAL_MS * 2);
-    expect(api.fetchBookings).toHaveBeenCalledTimes(4);
+    expect(api.bookings.fetchBookings).toHaveBeenCalledTimes(4);
   });
 
-  it('replaces the contents of the same bookings array and redraws the page', async () => {
+  it('publishes each answer as the new bookings list, leaves the old one as it was, and the page draws it', async () => {
     const restoreLayout = fakeLayout();
     try {
       const session = makeSession();
-      const list = session.bookings;
+      const old = session.bookings;
       const fake = fakeApi();
       const fresh = Array.from({ length: 20_000 }, (_, i) => ({
         id: i,
@@ -149,19 +187,19 @@ describe('booking refresh', () => {
       fake.answer(fresh);
       renderHome({ session, api: fake.api });
       fireEvent.click(screen.getByRole('tab', { name: 'Bookings' }));
+      await whenLoaded(() => screen.queryByRole('heading', { name: 'Bookings' }));
       expect(screen.queryByText('Customer 0')).toBeNull();
 
       await passFirstFrame();
-      expect(session.bookings).toBe(list);
-      expect(list).toHaveLength(20_000);
-      expect(list[0]).toBe(fresh[0]);
-      expect(list[19_999]).toBe(fresh[19_999]);
+      expect(session.bookings).toBe(fresh);
+      expect(old).toEqual([{ id: 1, booking_number: 'B-OLD' }]);
       expect(screen.getByText('Customer 0')).toBeInTheDocument();
 
-      fake.answer([{ id: 'only', status: 'pending', customer_name: 'Only one' }]);
+      const only = [{ id: 'only', status: 'pending', customer_name: 'Only one' }];
+      fake.answer(only);
       await advance(REFRESH_INTERVAL_MS);
-      expect(session.bookings).toBe(list);
-      expect(list).toEqual([{ id: 'only', status: 'pending', customer_name: 'Only one' }]);
+      expect(session.bookings).toBe(only);
+      expect(fresh).toHaveLength(20_000);
       expect(screen.getByText('Only one')).toBeInTheDocument();
       expect(screen.queryByText('Customer 0')).toBeNull();
     } finally {
@@ -172,10 +210,10 @@ describe('booking refresh', () => {
   it('logs a failed refresh and keeps the previous list', async () => {
     const session = makeSession();
     const before = [...session.bookings];
-    const api: HomeApi = {
-      fetchBookings: vi.fn(() => Promise.reject(new Error('Could not refresh bookings.'))),
-      registerFcmToken: vi.fn(async () => undefined),
-    };
+    const api = fakeApiClient({
+      bookings: { fetchBookings: () => Promise.reject(new Error('Could not refresh bookings.')) },
+      account: { registerFcmToken: async () => undefined },
+    });
     renderHome({ session, api });
     await passFirstFrame();
     expect(session.bookings).toEqual(before);
@@ -184,7 +222,7 @@ describe('booking refresh', () => {
 
     // The next tick tries again.
     await advance(REFRESH_INTERVAL_MS);
-    expect(api.fetchBookings).toHaveBeenCalledTimes(2);
+    expect(api.bookings.fetchBookings).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, LifecycleState]>([
@@ -196,10 +234,10 @@ describe('booking refresh', () => {
     const { api } = renderHome({ platform });
     await passFirstFrame();
     await advance(REFRESH_INTERVAL_MS * 4);
-    expect(api.fetchBookings).not.toHaveBeenCalled();
+    expect(api.bookings.fetchBookings).not.toHaveBeenCalled();
 
     act(() => platform.lifecycle.emit('foreground'));
-    expect(api.fetchBookings).toHaveBeenCalledTimes(1);
+    expect(api.bookings.fetchBookings).toHaveBeenCalledTimes(1);
   });
 
   it('never refreshes for an ecommerce vendor', async () => {
@@ -208,7 +246,7 @@ describe('booking refresh', () => {
     await passFirstFrame();
     await advance(REFRESH_INTERVAL_MS);
     act(() => platform.lifecycle.emit('foreground'));
-    expect(api.fetchBookings).not.toHaveBeenCalled();
+    expect(api.bookings.fetchBookings).not.toHaveBeenCalled();
   });
 
   it('lets only one fetch be in flight, whatever asks for it', async () => {
@@ -219,12 +257,12 @@ describe('booking refresh', () => {
     await passFirstFrame();
     await advance(REFRESH_INTERVAL_MS);
     act(() => platform.lifecycle.emit('foreground'));
-    expect(fake.api.fetchBookings).toHaveBeenCalledTimes(1);
+    expect(fake.api.bookings.fetchBookings).toHaveBeenCalledTimes(1);
 
     fake.release();
     await act(async () => held.resolve([]));
     await advance(REFRESH_INTERVAL_MS);
-    expect(fake.api.fetchBookings).toHaveBeenCalledTimes(2);
+    expect(fake.api.bookings.fetchBookings).toHaveBeenCalledTimes(2);
   });
 
   it('drops an answer that arrives after the shell has closed, and releases its timer and listener', async () => {
@@ -245,73 +283,75 @@ describe('booking refresh', () => {
     fake.release();
     await advance(REFRESH_INTERVAL_MS * 3);
     expect(vi.getTimerCount()).toBe(0);
-    expect(fake.api.fetchBookings).toHaveBeenCalledTimes(1);
+    expect(fake.api.bookings.fetchBookings).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('new-booking push', () => {
   it('refreshes, then selects the Bookings tab', async () => {
     const fake = fakeApi();
-    renderHome({ api: fake.api });
+    const push = await scriptedPush();
+    renderHome({ api: fake.api, push });
     await passFirstFrame();
     fireEvent.click(screen.getByRole('tab', { name: 'Staff' }));
     expect(selectedTabs()).toEqual(['Staff']);
 
-    await newBooking('42');
+    await newBooking(push.transport, '42');
     expect(logs).toContain('PartnerPush: New booking: 42');
-    expect(fake.api.fetchBookings).toHaveBeenCalledTimes(2);
+    expect(fake.api.bookings.fetchBookings).toHaveBeenCalledTimes(2);
     expect(selectedTabs()).toEqual(['Bookings']);
-    expect(screen.getByRole('heading', { name: 'Bookings' })).toBeInTheDocument();
+    expect(await whenLoaded(() => screen.queryByRole('heading', { name: 'Bookings' }))).toBeInTheDocument();
+    expect(push.ringtone.currentRingingIds).toEqual(['BN-42']);
   });
 
   it('still selects Bookings when a refresh is already in flight, without a second fetch', async () => {
     const fake = fakeApi();
     fake.hold();
-    renderHome({ api: fake.api });
+    const push = await scriptedPush();
+    renderHome({ api: fake.api, push });
     await passFirstFrame();
 
-    await newBooking('43');
-    expect(fake.api.fetchBookings).toHaveBeenCalledTimes(1);
+    await newBooking(push.transport, '43');
+    expect(fake.api.bookings.fetchBookings).toHaveBeenCalledTimes(1);
     expect(selectedTabs()).toEqual(['Bookings']);
   });
 
   it('neither refreshes nor switches tabs for an ecommerce vendor', async () => {
     const fake = fakeApi();
-    renderHome({ api: fake.api, session: makeSession('ecommerce') });
+    const push = await scriptedPush();
+    renderHome({ api: fake.api, push, session: makeSession('ecommerce') });
     await passFirstFrame();
-    await newBooking('44');
-    expect(fake.api.fetchBookings).not.toHaveBeenCalled();
+    await newBooking(push.transport, '44');
+    expect(fake.api.bookings.fetchBookings).not.toHaveBeenCalled();
     expect(selectedTabs()).toEqual(['Dashboard']);
     expect(logs).not.toContain('PartnerPush: New booking: 44');
   });
 
-  it('only logs once the shell has closed', async () => {
+  it('gives new bookings back to the push service once the shell has closed: they are only logged', async () => {
     const fake = fakeApi();
-    const { unmount } = renderHome({ api: fake.api });
+    const push = await scriptedPush();
+    const { unmount } = renderHome({ api: fake.api, push });
     await passFirstFrame();
     unmount();
-    await newBooking('45');
-    expect(logs).toContain('PartnerPush: New booking: 45');
-    expect(fake.api.fetchBookings).toHaveBeenCalledTimes(1);
+    await newBooking(push.transport, '45');
+    expect(logs).toContain('PartnerPush: New booking received: 45');
+    expect(logs).not.toContain('PartnerPush: New booking: 45');
+    expect(fake.api.bookings.fetchBookings).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('push registration', () => {
   it("reports every push token with the session's token for android", async () => {
     const fake = fakeApi();
-    let sync: ((token: string) => Promise<void>) | null = null;
-    const push: HomePush = {
-      registerDevice: vi.fn(async (s: (token: string) => Promise<void>) => {
-        sync = s;
-        await s('push-1');
-      }),
-    };
+    const push = await scriptedPush();
+    push.transport.token = 'push-1';
     renderHome({ api: fake.api, push });
     await passFirstFrame();
-    expect(push.registerDevice).toHaveBeenCalledTimes(1);
-    expect(fake.api.registerFcmToken).toHaveBeenCalledWith('vendor-token', 'push-1', 'android');
-    await act(async () => sync?.('push-2'));
-    expect(fake.api.registerFcmToken).toHaveBeenLastCalledWith('vendor-token', 'push-2', 'android');
+    expect(fake.api.account.registerFcmToken).toHaveBeenCalledTimes(1);
+    expect(fake.api.account.registerFcmToken).toHaveBeenCalledWith('vendor-token', 'push-1', 'android');
+    await act(async () => push.transport.renewToken('push-2'));
+    expect(fake.api.account.registerFcmToken).toHaveBeenCalledTimes(2);
+    expect(fake.api.account.registerFcmToken).toHaveBeenLastCalledWith('vendor-token', 'push-2', 'android');
   });
 });
 
@@ -348,31 +388,31 @@ describe('tabs and pages', () => {
     [4, 'Store dashboard'],
     [7, 'Store dashboard'],
   ];
-  const callbacks = { onSelectTab: () => undefined, onChanged: () => undefined };
-
   it.each([
     ...salonPages.map(([index, page]) => ['salon', index, page] as const),
     ...ecommercePages.map(([index, page]) => ['ecommerce', index, page] as const),
-  ])('%s index %i shows %s', (vendorType, index, page) => {
+  ])('%s index %i shows %s', async (vendorType, index, page) => {
     const session = makeSession(vendorType);
-    render(
-      <PlatformProvider platform={createFakePlatform()}>
-        <NavigatorHost history={null} initial={<>{_screenForIndex(index, session, callbacks)}</>} />
-      </PlatformProvider>,
+    renderWithApp(
+      <LazyView
+        load={tabRoutes[pageForIndex(index, session)]}
+        props={{ session, onSelectTab: () => undefined }}
+      />,
     );
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(new RegExp('^' + page + '$'));
+    const heading = await whenLoaded(() => screen.queryByRole('heading', { level: 1 }));
+    expect(heading).toHaveTextContent(new RegExp('^' + page + '$'));
   });
 
   it('reaches a page without a tab from the dashboard, highlighting no tab, and returns through a tab', async () => {
     renderHome();
     expect(selectedTabs()).toEqual(['Dashboard']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Offers' }));
-    expect(screen.getByText('Offers is not built yet.')).toBeInTheDocument();
+    fireEvent.click(await whenLoaded(() => screen.queryByRole('button', { name: 'Offers' })));
+    expect(await whenLoaded(() => screen.queryByText('Offers is not built yet.'))).toBeInTheDocument();
     expect(selectedTabs()).toEqual([]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Bookings' }));
-    expect(screen.getByRole('heading', { name: 'Bookings' })).toBeInTheDocument();
+    expect(await whenLoaded(() => screen.queryByRole('heading', { name: 'Bookings' }))).toBeInTheDocument();
     expect(selectedTabs()).toEqual(['Bookings']);
   });
 
@@ -382,6 +422,98 @@ describe('tabs and pages', () => {
     await passFirstFrame();
     await advance(REFRESH_INTERVAL_MS);
     expect(selectedTabs()).toEqual(['Earnings']);
-    expect(within(screen.getByRole('main')).getByText('Earnings is not built yet.')).toBeInTheDocument();
+    const main = screen.getByRole('main');
+    expect(
+      await whenLoaded(() => within(main).queryByText('Earnings is not built yet.')),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('the page in the address', () => {
+  /** The browser's history as a reload finds it: only the address matters here. */
+  function addressHistory(address: string) {
+    const history = {
+      state: null as unknown,
+      address,
+      pushes: 0,
+      pushState(state: unknown) {
+        history.pushes++;
+        history.state = state;
+      },
+      replaceState(state: unknown) {
+        history.state = state;
+      },
+      go: () => undefined,
+      listen: () => () => undefined,
+      replaceAddress(next: string) {
+        history.address = next;
+      },
+    } satisfies HistoryAdapter & { pushes: number };
+    return history;
+  }
+
+  /** Opens the shell as the app does at start-up or after sign-in: by name, with the history attached. */
+  async function openHomeAt(address: string, session = makeSession()) {
+    const history = addressHistory(address);
+    const view = renderWithApp(<p>Starting</p>, { api: fakeApi().api, history });
+    act(() => view.nav.replaceAll('home', { session }));
+    await whenLoaded(() => screen.queryByRole('navigation', { name: 'Main' }));
+    const heading = await whenLoaded(() => screen.queryByRole('heading', { level: 1 }));
+    return { ...view, history, heading };
+  }
+
+  it.each<[string, string, string[], string]>([
+    ['salon', '/bookings', ['Bookings'], 'Bookings'],
+    ['salon', '/earnings', ['Earnings'], 'Earnings'],
+    ['salon', '/smartArrival', [], 'Smart arrival'],
+    ['salon', '/products', ['Dashboard'], 'Dashboard'],
+    ['salon', '/nowhere', ['Dashboard'], 'Dashboard'],
+    ['salon', '', ['Dashboard'], 'Dashboard'],
+    ['ecommerce', '/orders', ['Orders'], 'Orders'],
+    ['ecommerce', '/bookings', ['Dashboard'], 'Store dashboard'],
+  ])('a %s vendor opening "%s" gets %j selected and the %s page', async (vendorType, address, tabs, page) => {
+    const { heading } = await openHomeAt(address, makeSession(vendorType));
+    expect(selectedTabs()).toEqual(tabs);
+    expect(heading).toHaveTextContent(new RegExp('^' + page + '$'));
+  });
+
+  it('writes the page selected to the address without adding history entries, and a reload opens it again', async () => {
+    const { history, unmount } = await openHomeAt('');
+    fireEvent.click(screen.getByRole('tab', { name: 'Bookings' }));
+    expect(history.address).toBe('/bookings');
+    fireEvent.click(screen.getByRole('tab', { name: 'Dashboard' }));
+    expect(history.address).toBe('/dashboard');
+    fireEvent.click(await whenLoaded(() => screen.queryByRole('button', { name: 'Offers' })));
+    expect(history.address).toBe('/offers');
+    fireEvent.click(screen.getByRole('tab', { name: 'Earnings' }));
+    expect(history.address).toBe('/earnings');
+    expect(history.pushes).toBe(0);
+
+    unmount();
+    const reloaded = await openHomeAt(history.address);
+    expect(selectedTabs()).toEqual(['Earnings']);
+    expect(reloaded.heading).toHaveTextContent('Earnings');
+  });
+
+  it("writes an ecommerce vendor's own page names", async () => {
+    const { history } = await openHomeAt('', makeSession('ecommerce'));
+    fireEvent.click(screen.getByRole('tab', { name: 'Products' }));
+    expect(history.address).toBe('/products');
+    fireEvent.click(screen.getByRole('tab', { name: 'Dashboard' }));
+    expect(history.address).toBe('/storeDashboard');
+  });
+
+  it('maps addresses and indexes through the same table, both ways', () => {
+    const salon = makeSession('salon');
+    const ecommerce = makeSession('ecommerce');
+    for (const [session, count] of [
+      [salon, 8],
+      [ecommerce, 4],
+    ] as const) {
+      for (let index = 0; index < count; index++) {
+        expect(indexForAddress('/' + pageForIndex(index, session), session)).toBe(index);
+      }
+    }
+    expect(indexForAddress('bookings', salon)).toBe(0);
   });
 });

@@ -50,6 +50,17 @@ export const screenRoutes = {
       (m) => m.BookingQrScannerPage,
     ),
   ),
+  /** Until the Reels list is built: a plainly labelled stand-in. */
+  beautyReels: screen<{ session: PartnerSession }>(
+    moduleExport(
+      () => import('../screens/placeholder_screen'),
+      ({ PlaceholderScreen }) => {
+        const Screen: ComponentType<{ session: PartnerSession }> = () =>
+          createElement(PlaceholderScreen, { title: 'Beauty Reels' });
+        return Screen;
+      },
+    ),
+  ),
 };
 
 type ScreenRoutes = typeof screenRoutes;

@@ -1,7 +1,9 @@
 import { FakeAppInfo } from './fake_app_info';
 import { FakeLoopingAudio } from './fake_audio';
 import { FakeLifecycle } from './fake_lifecycle';
+import { FakePdfWriter } from './fake_pdf_writer';
 import { FakePreferences } from './fake_preferences';
+import { FakeFileSharer } from './fake_share';
 import { FakeUrlLauncher } from './fake_url_launcher';
 import type { Platform } from './index';
 
@@ -11,6 +13,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   urlLauncher: FakeUrlLauncher;
   audio: FakeLoopingAudio;
+  fileSharer: FakeFileSharer;
+  pdfWriter: FakePdfWriter;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -22,6 +26,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     audio: new FakeLoopingAudio(),
     push: null,
     qrScanner: { start: async () => Promise.reject(new Error('No camera')) },
+    fileSharer: new FakeFileSharer(),
+    pdfWriter: new FakePdfWriter(),
     ...overrides,
   };
 }

@@ -2,12 +2,25 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppInfo } from './app_info';
 import type { LoopingAudio } from './audio';
 import type { Lifecycle } from './lifecycle';
+import type { PdfDocument, PdfWriter } from './pdf_writer';
 import type { Preferences } from './preferences';
 import type { PushTransport } from './push';
 import type { QrScanner } from './qr_scanner';
+import type { FileSharer } from './share';
 import type { UrlLauncher } from './url_launcher';
 
-export type { AppInfo, LoopingAudio, Lifecycle, Preferences, PushTransport, QrScanner, UrlLauncher };
+export type {
+  AppInfo,
+  FileSharer,
+  LoopingAudio,
+  Lifecycle,
+  PdfDocument,
+  PdfWriter,
+  Preferences,
+  PushTransport,
+  QrScanner,
+  UrlLauncher,
+};
 
 /** Every platform service the app reaches, handed out once at start-up. */
 export interface Platform {
@@ -19,6 +32,10 @@ export interface Platform {
   /** null when push messaging is not configured. */
   push: PushTransport | null;
   qrScanner: QrScanner;
+  /** The share sheet for files (a download where the browser has none). */
+  fileSharer: FileSharer;
+  /** A4 documents; the library behind it loads on the first one. */
+  pdfWriter: PdfWriter;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

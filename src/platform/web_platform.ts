@@ -3,8 +3,10 @@ import { createPushTransport } from './push_transports';
 import { WebAppInfo } from './web_app_info';
 import { WebLoopingAudio } from './web_audio';
 import { WebLifecycle } from './web_lifecycle';
+import { WebPdfWriter } from './web_pdf_writer';
 import { WebPreferences } from './web_preferences';
 import { WebQrScanner } from './web_qr_scanner';
+import { WebFileSharer } from './web_share';
 import { WebUrlLauncher } from './web_url_launcher';
 
 export function createWebPlatform(): Platform {
@@ -16,5 +18,7 @@ export function createWebPlatform(): Platform {
     audio: new WebLoopingAudio(),
     push: createPushTransport(),
     qrScanner: new WebQrScanner(),
+    fileSharer: new WebFileSharer(),
+    pdfWriter: new WebPdfWriter(),
   };
 }

@@ -174,6 +174,30 @@ describe('BookingManageCard', () => {
       expect(page.published).not.toHaveBeenCalled();
     });
 
+    it('shows a late failure only while the card is listed in the segment shown', async () => {
+      const user = userEvent.setup();
+      const page = renderBookingsPage([
+        booking({ id: 1, customer_name: 'Riya' }),
+        booking({ id: 2, customer_name: 'Mira', status: 'completed' }),
+      ]);
+      const first = deferred<JsonRecord>();
+      const second = deferred<JsonRecord>();
+      page.api.bookings.acceptBooking.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+
+      await user.click(within(card('Riya')).getByRole('button', { name: 'Accept' }));
+      await user.click(screen.getByRole('tab', { name: 'Completed' }));
+      expect(screen.queryByRole('article', { name: 'Booking of Riya' })).toBeNull();
+      await act(async () => first.reject(new ApiError('Could not accept booking.', 422)));
+      expect(screen.queryByText(/^Failed to accept/)).toBeNull();
+
+      // Back on Today the card is idle again, and a failure it gets there is shown.
+      await user.click(screen.getByRole('tab', { name: 'Today' }));
+      expect(buttons('Riya')).toEqual(['Reject', 'Accept']);
+      await user.click(within(card('Riya')).getByRole('button', { name: 'Accept' }));
+      await act(async () => second.reject(new ApiError('Could not accept booking.', 422)));
+      expect(await screen.findByText('Failed to accept: Could not accept booking.')).toBeInTheDocument();
+    });
+
     it('sends one request for a double tap', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking()]);
@@ -250,7 +274,12 @@ describe('BookingManageCard', () => {
       const old = page.session.bookings[0];
       await chooseDayAndSlot(user, '12', '11:30');
       expect(await screen.findByText('Booking rescheduled')).toBeInTheDocument();
-      expect(page.api.bookings.rescheduleBooking).toHaveBeenCalledWith('vendor-token', 3, '2025-03-12', '11:30');
+      expect(page.api.bookings.rescheduleBooking).toHaveBeenCalledWith(
+        'vendor-token',
+        3,
+        '2025-03-12',
+        '11:30',
+      );
       expect(page.session.bookings[0]).not.toBe(old);
       expect(page.session.bookings[0]).toMatchObject({
         id: 3,
@@ -288,7 +317,9 @@ describe('BookingManageCard', () => {
     it('shows a failure after "Failed: " and does not call back', async () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking({ status: 'accepted' })]);
-      page.api.bookings.rescheduleBooking.mockRejectedValueOnce(new ApiError('Could not reschedule booking.', 500));
+      page.api.bookings.rescheduleBooking.mockRejectedValueOnce(
+        new ApiError('Could not reschedule booking.', 500),
+      );
       await chooseDayAndSlot(user, '12', '09:30');
       expect(await screen.findByText('Failed: Could not reschedule booking.')).toBeInTheDocument();
       expect(page.session.bookings[0].booking_date).toBe('2025-03-07');
@@ -307,7 +338,9 @@ describe('BookingManageCard', () => {
       const user = userEvent.setup();
       const page = renderBookingsPage([booking({ status: 'accepted' })]);
       await user.click(screen.getByRole('button', { name: 'Reschedule' }));
-      await user.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Cancel' }));
+      await user.click(
+        await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Cancel' }),
+      );
       await overlaysGone();
       expect(screen.queryByText('Select a time slot')).toBeNull();
 
@@ -318,6 +351,46 @@ describe('BookingManageCard', () => {
       await user.keyboard('{Escape}');
       await overlaysGone();
       expect(page.api.bookings.rescheduleBooking).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, (page: ReturnType<typeof renderBookingsPage>) => Promise<void>]>([
+      [
+        'Escape',
+        async () => {
+          await userEvent.keyboard('{Escape}');
+        },
+      ],
+      [
+        'the back action',
+        async (page) => {
+          act(() => void page.nav.back());
+        },
+      ],
+    ])('takes %s on the date picker as no date: no slot sheet, no request', async (_name, close) => {
+      const user = userEvent.setup();
+      const page = renderBookingsPage([booking({ status: 'accepted' })]);
+      await user.click(screen.getByRole('button', { name: 'Reschedule' }));
+      await within(await screen.findByRole('dialog')).findByRole('button', { name: 'OK' });
+      await close(page);
+      await overlaysGone();
+      expect(screen.queryByText('Select a time slot')).toBeNull();
+      expect(page.api.bookings.rescheduleBooking).not.toHaveBeenCalled();
+      // The card is free for the next try.
+      await user.click(screen.getByRole('button', { name: 'Reschedule' }));
+      expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    });
+
+    it('says "Booking rescheduled" only while the card is listed in the segment shown', async () => {
+      const user = userEvent.setup();
+      const page = renderBookingsPage([booking({ id: 3, status: 'accepted' })]);
+      const answer = deferred<JsonRecord>();
+      page.api.bookings.rescheduleBooking.mockReturnValueOnce(answer.promise);
+      await chooseDayAndSlot(user, '12', '11:30');
+      await overlaysGone();
+      await user.click(screen.getByRole('tab', { name: 'Completed' }));
+      await act(async () => answer.resolve({}));
+      expect(page.session.bookings[0]).toMatchObject({ booking_date: '2025-03-12', booking_time: '11:30' });
+      expect(screen.queryByText('Booking rescheduled')).toBeNull();
     });
 
     it.each([

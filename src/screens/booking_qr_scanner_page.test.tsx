@@ -77,7 +77,9 @@ describe('BookingQrScannerPage', () => {
   it('shows a refusal exactly, keeps the field, and lets the vendor retry', async () => {
     const user = userEvent.setup();
     const page = openScanner();
-    page.api.bookings.completeBookingByQr.mockRejectedValueOnce(new ApiError('This QR code has expired.', 422));
+    page.api.bookings.completeBookingByQr.mockRejectedValueOnce(
+      new ApiError('This QR code has expired.', 422),
+    );
     await user.type(field(), 'QR-OLD');
     await user.click(submit());
     expect(await screen.findByRole('alert')).toHaveTextContent(/^This QR code has expired\.$/);

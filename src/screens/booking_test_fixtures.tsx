@@ -1,6 +1,7 @@
 // Shared by the booking screens' tests: sessions, booking records, a scripted camera and the bookings page
 // inside the app's providers.
 
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake_platform';
 import { FakeLoopingAudio } from '../platform/fake_audio';
@@ -58,7 +59,10 @@ export class ScriptedQrScanner implements QrScanner {
 }
 
 /** The bookings page as the home shell shows it, with a scripted API, camera and ringtone. */
-export function renderBookingsPage(bookings: JsonRecord[], options: { ringing?: string[] } = {}) {
+export function renderBookingsPage(
+  bookings: JsonRecord[],
+  options: { ringing?: string[]; theme?: Theme } = {},
+) {
   const session = makeSession(bookings);
   const ringtone = new BookingRingtoneManager(new FakeLoopingAudio(), () => undefined);
   for (const number of options.ringing ?? []) void ringtone.startRinging(number);
@@ -66,10 +70,14 @@ export function renderBookingsPage(bookings: JsonRecord[], options: { ringing?: 
   // What the home shell and the other pages are told: every list the session publishes.
   const published = vi.fn();
   session.subscribe(published);
-  const view = renderWithApp(<BookingsPage session={session} />, {
-    platform: createFakePlatform({ qrScanner: scanner }),
-    ringtone,
-  });
+  const page = <BookingsPage session={session} />;
+  const view = renderWithApp(
+    options.theme ? <ThemeProvider theme={options.theme}>{page}</ThemeProvider> : page,
+    {
+      platform: createFakePlatform({ qrScanner: scanner }),
+      ringtone,
+    },
+  );
   return {
     ...view,
     session,

@@ -1,22 +1,40 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import type { StatusPillProps } from '../widgets';
+import { createTheme } from '@mui/material/styles';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createPartnerTheme } from '../ui/theme';
 import type { JsonRecord } from '../values/json';
 import { booking, deferred, fixClockAndLayout, renderBookingsPage } from './booking_test_fixtures';
 
-// Every card draws one status pill; counting pill renders counts card renders.
-const pillRenders = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../widgets', async (importOriginal) => {
-  const widgets = await importOriginal<typeof import('../widgets')>();
+/**
+ * Counts how often each card draws, without replacing any component: a card draws its customer's name
+ * in a Typography, and MUI runs a theme's style-override function every time a Typography draws.
+ */
+function cardDraws(names: readonly string[]) {
+  const counts = new Map<string, number>(names.map((name) => [name, 0]));
+  const theme = createTheme(createPartnerTheme(), {
+    components: {
+      MuiTypography: {
+        styleOverrides: {
+          root: ({ ownerState }: { ownerState: { children?: unknown } }) => {
+            const text = ownerState.children;
+            if (typeof text === 'string' && counts.has(text)) counts.set(text, (counts.get(text) ?? 0) + 1);
+            return {};
+          },
+        },
+      },
+    },
+  });
   return {
-    ...widgets,
-    StatusPill: (props: StatusPillProps) => {
-      pillRenders.count++;
-      return widgets.StatusPill(props);
+    theme,
+    /** Draws per name since the last call. */
+    take(): Record<string, number> {
+      const taken = Object.fromEntries(counts);
+      for (const name of names) counts.set(name, 0);
+      return taken;
     },
   };
-});
+}
 
 const NOW = new Date(2025, 2, 7, 10, 0);
 
@@ -137,15 +155,16 @@ describe('BookingsPage', () => {
       }),
     );
 
-    const originals = [...records];
     const fresh = records.map((r) => ({ ...r }));
     act(() => page.refresh(fresh));
     const bina = screen.getByRole('article', { name: 'Booking of Bina' });
     expect(within(bina).getByRole('button', { name: 'Accepting...' })).toBeDisabled();
 
     await act(async () => answer.resolve({}));
-    expect(fresh[1].status).toBe('accepted');
-    expect(originals[1].status).toBe('pending');
+    expect(page.session.bookings).toEqual([fresh[0], { ...fresh[1], status: 'accepted' }]);
+    expect(page.session.bookings[0]).toBe(fresh[0]);
+    // Published records are never changed in place, neither the refreshed ones nor those before.
+    expect([fresh[1].status, records[1].status]).toEqual(['pending', 'pending']);
     await user.click(screen.getByRole('tab', { name: 'Upcoming' }));
     expect(
       within(screen.getByRole('article', { name: 'Booking of Bina' })).getByRole('button', {
@@ -156,13 +175,17 @@ describe('BookingsPage', () => {
 
   it('redraws no card when a refresh brings new but equal records, and only the changed one otherwise', () => {
     const records = Array.from({ length: 5 }, (_, i) => booking({ id: i + 1, customer_name: `C${i + 1}` }));
-    const page = renderBookingsPage(records);
+    const draws = cardDraws(records.map((r) => String(r.customer_name)));
+    const page = renderBookingsPage(records, { theme: draws.theme });
     expect(cards()).toHaveLength(5);
-    pillRenders.count = 0;
+    expect(draws.take()).toEqual({ C1: 1, C2: 1, C3: 1, C4: 1, C5: 1 });
+
     act(() => page.refresh(records.map((r) => ({ ...r }))));
-    expect(pillRenders.count).toBe(0);
+    expect(page.session.bookings[0]).not.toBe(records[0]);
+    expect(draws.take()).toEqual({ C1: 0, C2: 0, C3: 0, C4: 0, C5: 0 });
+
     act(() => page.refresh(records.map((r) => (r.id === 3 ? { ...r, booking_time: '18:00' } : { ...r }))));
-    expect(pillRenders.count).toBe(1);
+    expect(draws.take()).toEqual({ C1: 0, C2: 0, C3: 1, C4: 0, C5: 0 });
     expect(
       within(screen.getByRole('article', { name: 'Booking of C3' })).getByText('2025-03-07, 18:00'),
     ).toBeInTheDocument();
@@ -256,9 +279,9 @@ describe('BookingsPage', () => {
       expect(page.api.bookings.completeBookingByQr).toHaveBeenCalledWith('vendor-token', 'QR-2');
       expect(page.session.bookings[0]).toBe(before[0]);
       expect(page.session.bookings[1]).toBe(replaced ? answer.booking : before[1]);
-      // This path neither stops a ringtone nor tells the shell.
+      // This path stops no ringtone.
       expect(page.ringtone.currentRingingIds).toEqual(['BN-2']);
-      expect(page.onChanged).not.toHaveBeenCalled();
+      expect(page.published).toHaveBeenCalledTimes(replaced ? 1 : 0);
     });
 
     it('does nothing when the vendor goes back', async () => {

@@ -1,15 +1,7 @@
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useCallback,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRingingBookingIds } from '../services/use_ringing_booking_ids';
 import type { PartnerSession } from '../session/partner_session';
 import { useSessionList } from '../session/use_session';

@@ -1,23 +1,33 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/transport';
-import { NavigatorHost, type Navigator } from '../ui/navigator';
-import { ForgotPasswordSheet, resetInputProblem, type PasswordResetApi } from './forgot_password_sheet';
 import { deferred } from '../test/deferred';
+import {
+  act,
+  fakeApiClient,
+  renderWithApp,
+  screen,
+  waitFor,
+  within,
+  type FakeApiClient,
+} from '../test/render_with_app';
+import { ForgotPasswordSheet, resetInputProblem, type PasswordResetApi } from './forgot_password_sheet';
 
+/** Both reset operations succeed unless the test says otherwise. */
 function fakeApi(overrides: Partial<PasswordResetApi> = {}) {
-  return {
-    requestPasswordResetCode: vi.fn(async (_email: string) => undefined),
-    resetPasswordWithCode: vi.fn(async (_code: string, _email: string, _password: string) => undefined),
-    ...overrides,
-  };
+  return fakeApiClient({
+    account: {
+      requestPasswordResetCode: async () => undefined,
+      resetPasswordWithCode: async () => undefined,
+      ...overrides,
+    },
+  });
 }
 
-function renderSheet(api: PasswordResetApi, email = 'vendor@glow.in') {
+function renderSheet(api: FakeApiClient, email = 'vendor@glow.in') {
   const onClose = vi.fn();
   const user = userEvent.setup();
-  render(<ForgotPasswordSheet email={email} api={api} onClose={onClose} />);
+  renderWithApp(<ForgotPasswordSheet email={email} onClose={onClose} />, { api });
   return { user, onClose };
 }
 
@@ -46,7 +56,7 @@ describe('ForgotPasswordSheet stage 1', () => {
     const { user } = renderSheet(api, 'vendor.glow.in');
     await user.click(screen.getByRole('button', { name: 'Send code' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Enter the email you log in with.');
-    expect(api.requestPasswordResetCode).not.toHaveBeenCalled();
+    expect(api.account.requestPasswordResetCode).not.toHaveBeenCalled();
   });
 
   it('sends the e-mail trimmed and lower-cased, shows "Please wait..." meanwhile, then moves to stage 2', async () => {
@@ -57,7 +67,7 @@ describe('ForgotPasswordSheet stage 1', () => {
     await user.type(screen.getByLabelText('Email'), '  Vendor@Glow.IN ');
     await user.click(screen.getByRole('button', { name: 'Send code' }));
 
-    expect(api.requestPasswordResetCode).toHaveBeenCalledExactlyOnceWith('vendor@glow.in');
+    expect(api.account.requestPasswordResetCode).toHaveBeenCalledExactlyOnceWith('vendor@glow.in');
     expect(screen.getByRole('button', { name: 'Please wait...' })).toBeDisabled();
 
     answer.resolve();
@@ -126,7 +136,7 @@ describe('ForgotPasswordSheet stage 2', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(row.error);
     // The error hides the info text.
     expect(screen.queryByText(INFO)).toBeNull();
-    expect(api.resetPasswordWithCode).not.toHaveBeenCalled();
+    expect(api.account.resetPasswordWithCode).not.toHaveBeenCalled();
   });
 
   it('sends the code, the normalised e-mail and the password unchanged, then closes with success', async () => {
@@ -136,7 +146,7 @@ describe('ForgotPasswordSheet stage 2', () => {
     await fillStageTwo(user, '123456', ' new pass ', ' new pass ');
     await user.click(screen.getByRole('button', { name: 'Reset password' }));
 
-    expect(api.resetPasswordWithCode).toHaveBeenCalledExactlyOnceWith(
+    expect(api.account.resetPasswordWithCode).toHaveBeenCalledExactlyOnceWith(
       '123456',
       'vendor@glow.in',
       ' new pass ',
@@ -172,7 +182,7 @@ describe('ForgotPasswordSheet stage 2', () => {
 
     await user.click(screen.getByRole('button', { name: "Didn't get it? Send a new code" }));
 
-    expect(api.requestPasswordResetCode).toHaveBeenCalledTimes(2);
+    expect(api.account.requestPasswordResetCode).toHaveBeenCalledTimes(2);
     expect(await screen.findByText(INFO)).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('6-digit code')).toHaveValue('123456');
@@ -198,16 +208,14 @@ describe('ForgotPasswordSheet closed while busy', () => {
     'a request that %s after the sheet closed touches nothing',
     async (outcome) => {
       const answer = deferred<void>();
-      const api = fakeApi({ requestPasswordResetCode: vi.fn(() => answer.promise) });
-      let navigator: Navigator | null = null;
+      const api = fakeApi({ requestPasswordResetCode: () => answer.promise });
       const user = userEvent.setup();
-      render(<NavigatorHost initial={<p>Login</p>} history={null} onReady={(nav) => (navigator = nav)} />);
-      await waitFor(() => expect(navigator).not.toBeNull());
+      const { nav } = renderWithApp(<p>Login</p>, { api });
 
       let result: Promise<boolean | undefined> = Promise.resolve(undefined);
       act(() => {
-        result = navigator!.showSheet<boolean>(
-          (close) => <ForgotPasswordSheet email="vendor@glow.in" api={api} onClose={close} />,
+        result = nav.showSheet<boolean>(
+          (close) => <ForgotPasswordSheet email="vendor@glow.in" onClose={close} />,
           { scrollControlled: true },
         );
       });
@@ -215,12 +223,14 @@ describe('ForgotPasswordSheet closed while busy', () => {
       await user.click(within(sheet).getByRole('button', { name: 'Send code' }));
       expect(within(sheet).getByRole('button', { name: 'Please wait...' })).toBeDisabled();
       // The back action, as Android's back button or the browser's gives it.
-      act(() => void navigator!.back());
+      act(() => void nav.back());
       await expect(result).resolves.toBeUndefined();
 
       if (outcome === 'resolves') answer.resolve();
       else answer.reject(new ApiError('Could not send the code. Check the email and try again.', 404));
-      await new Promise((r) => setTimeout(r, 20));
+      // The sheet's own continuation runs once the answer has settled; let it and any redraw happen.
+      await answer.promise.catch(() => undefined);
+      await act(async () => {});
 
       await waitFor(() => expect(screen.queryByRole('form', { name: 'Reset password' })).toBeNull());
       expect(screen.queryByText(/Could not send the code|a 6-digit code is on its way/)).toBeNull();

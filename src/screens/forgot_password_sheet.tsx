@@ -7,7 +7,10 @@ import { useScreenSignal } from '../ui/use_screen_signal';
 import { errorText } from '../log';
 
 /** The calls the sheet makes; tests hand in a scripted one. */
-export type PasswordResetApi = Pick<PartnerApi['account'], 'requestPasswordResetCode' | 'resetPasswordWithCode'>;
+export type PasswordResetApi = Pick<
+  PartnerApi['account'],
+  'requestPasswordResetCode' | 'resetPasswordWithCode'
+>;
 
 export interface ForgotPasswordSheetProps {
   /** The login page's e-mail, without surrounding white space. */

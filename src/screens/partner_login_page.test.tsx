@@ -1,33 +1,54 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SignInData } from '../api/account';
 import { ApiError, PartnerLoginException } from '../api/transport';
-import { NavigatorHost } from '../ui/navigator';
 import { addLogSink } from '../log';
-import { PlatformProvider } from '../platform';
+import { FakeLoopingAudio } from '../platform/fake_audio';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { FakeLifecycle } from '../platform/fake_lifecycle';
-import { PartnerSession, SESSION_TOKEN_KEY } from '../session/partner_session';
+import { BookingRingtoneManager } from '../services/booking_ringtone_manager';
+import { PartnerPushNotificationService } from '../services/push_notification_service';
+import { SESSION_TOKEN_KEY } from '../session/partner_session';
+import { deferred } from '../test/deferred';
+import {
+  act,
+  fakeApiClient,
+  fireEvent,
+  renderWithApp,
+  screen,
+  waitFor,
+  within,
+  type FakeApiClient,
+} from '../test/render_with_app';
+import { ScriptedPushTransport } from '../test/scripted_push_transport';
+import type { HistoryAdapter } from '../ui/navigator';
 import {
   LOGIN_FALLBACK,
   PartnerLoginPage,
   TERMS_NOT_AGREED,
   type PartnerLoginApi,
 } from './partner_login_page';
-import { deferred } from '../test/deferred';
 
-const session = () =>
-  PartnerSession.fromApi({ id: 7, name: 'Asha', salon_name: 'Glow Studio' }, 'vendor-token', [], [], [], []);
+const signInData = (): SignInData => ({
+  token: 'vendor-token',
+  vendor: { id: 7, name: 'Asha', salon_name: 'Glow Studio' },
+  bookings: [],
+  services: [],
+  offers: [],
+  staff: [],
+});
 
+/** Sign-in and the reset operations succeed unless the test says otherwise. */
 function fakeApi(overrides: Partial<PartnerLoginApi> = {}) {
-  return {
-    login: vi.fn(async (_email: string, _password: string) => session()),
-    registerFcmToken: vi.fn(async (_token: string, _fcm: string, _platform: string) => undefined),
-    requestPasswordResetCode: vi.fn(async (_email: string) => undefined),
-    resetPasswordWithCode: vi.fn(async (_code: string, _email: string, _password: string) => undefined),
-    ...overrides,
-  };
+  return fakeApiClient({
+    account: {
+      login: async () => signInData(),
+      registerFcmToken: async () => undefined,
+      requestPasswordResetCode: async () => undefined,
+      resetPasswordWithCode: async () => undefined,
+      ...overrides,
+    },
+  });
 }
 
 let platform: FakePlatform;
@@ -43,14 +64,29 @@ beforeEach(() => {
 
 afterEach(() => detachLog());
 
-function renderScreen(screenNode: ReactNode) {
+/**
+ * The login page as the first screen. With `pushToken`, push is set up on a device with that token; the
+ * home shell shown after sign-in does not register the device itself here, so every report is the page's.
+ */
+async function renderLogin(
+  api: FakeApiClient = fakeApi(),
+  options: { pushToken?: string | null; history?: HistoryAdapter } = {},
+) {
   const user = userEvent.setup();
-  render(
-    <PlatformProvider platform={platform}>
-      <NavigatorHost initial={screenNode} history={null} />
-    </PlatformProvider>,
-  );
-  return user;
+  const transport = new ScriptedPushTransport();
+  transport.token = options.pushToken ?? null;
+  const ringtone = new BookingRingtoneManager(new FakeLoopingAudio(), () => undefined);
+  const push = new PartnerPushNotificationService({ transport, ringtone, log: () => undefined });
+  await push.initialize();
+  vi.spyOn(push, 'registerDevice').mockResolvedValue(undefined);
+  const view = renderWithApp(<PartnerLoginPage />, {
+    api,
+    platform,
+    push,
+    ringtone,
+    history: options.history,
+  });
+  return Object.assign(user, { view });
 }
 
 async function fillIn(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
@@ -75,7 +111,7 @@ describe('PartnerLoginPage validation', () => {
     { email: '', password: '', emailError: 'Enter email address', passwordError: 'Enter password' },
   ])('email "$email", password "$password": messages on submit, no request', async (row) => {
     const api = fakeApi();
-    const user = renderScreen(<PartnerLoginPage api={api} />);
+    const user = await renderLogin(api);
     await fillIn(user, row.email, row.password);
     // Nothing is validated while typing.
     expect(screen.queryByText(/^Enter /)).toBeNull();
@@ -87,56 +123,56 @@ describe('PartnerLoginPage validation', () => {
     }
     if (!row.emailError) expect(screen.queryByText(/email address$/)).toBeNull();
     if (!row.passwordError) expect(screen.queryByText('Enter password')).toBeNull();
-    expect(api.login).not.toHaveBeenCalled();
+    expect(api.account.login).not.toHaveBeenCalled();
   });
 
   it('sends the e-mail trimmed and lower-cased and the password exactly as typed (blanks count)', async () => {
     const api = fakeApi();
-    const user = renderScreen(<PartnerLoginPage api={api} />);
+    const user = await renderLogin(api);
     await fillIn(user, '  Vendor@Glow.IN ', ' pass word ');
     await user.click(loginButton());
-    expect(api.login).toHaveBeenCalledExactlyOnceWith('vendor@glow.in', ' pass word ');
+    expect(api.account.login).toHaveBeenCalledExactlyOnceWith('vendor@glow.in', ' pass word ');
 
     await loginGone();
   });
 
   it('accepts a password of blanks only', async () => {
     const api = fakeApi();
-    const user = renderScreen(<PartnerLoginPage api={api} />);
+    const user = await renderLogin(api);
     await fillIn(user, 'vendor@glow.in', '   ');
     await user.click(loginButton());
     expect(screen.queryByText('Enter password')).toBeNull();
-    expect(api.login).toHaveBeenCalledExactlyOnceWith('vendor@glow.in', '   ');
+    expect(api.account.login).toHaveBeenCalledExactlyOnceWith('vendor@glow.in', '   ');
   });
 
   it('refuses to sign in while the terms are not agreed', async () => {
     const api = fakeApi();
-    const user = renderScreen(<PartnerLoginPage api={api} />);
+    const user = await renderLogin(api);
     await fillIn(user, 'vendor@glow.in', 'secret123');
     await user.click(screen.getByRole('checkbox', { name: 'I agree to the Terms & Policies' }));
     await user.click(loginButton());
 
     expect(await screen.findByText(TERMS_NOT_AGREED)).toBeInTheDocument();
-    expect(api.login).not.toHaveBeenCalled();
+    expect(api.account.login).not.toHaveBeenCalled();
   });
 });
 
 describe('PartnerLoginPage sign-in', () => {
   it('sends one request for a quick double tap and shows a spinner in the disabled button meanwhile', async () => {
-    const answer = deferred<PartnerSession>();
-    const api = fakeApi({ login: vi.fn(() => answer.promise) });
-    const user = renderScreen(<PartnerLoginPage api={api} />);
+    const answer = deferred<SignInData>();
+    const api = fakeApi({ login: () => answer.promise });
+    const user = await renderLogin(api);
     await fillIn(user, 'vendor@glow.in', 'secret123');
 
     await user.dblClick(loginButton());
     await user.keyboard('{Enter}');
 
-    expect(api.login).toHaveBeenCalledTimes(1);
+    expect(api.account.login).toHaveBeenCalledTimes(1);
     expect(loginButton()).toBeDisabled();
     expect(within(loginButton()).getByRole('progressbar')).toBeInTheDocument();
     expect(within(loginButton()).queryByText('Login')).toBeNull();
 
-    answer.resolve(session());
+    answer.resolve(signInData());
     await loginGone();
   });
 
@@ -159,7 +195,7 @@ describe('PartnerLoginPage sign-in', () => {
     { kind: 'transport failure', error: new TypeError('Failed to fetch'), shown: LOGIN_FALLBACK },
   ])('$kind: snack-bar "$shown", fields kept, can retry at once', async ({ error, shown }) => {
     const api = fakeApi({ login: vi.fn(async () => Promise.reject(error)) });
-    const user = renderScreen(<PartnerLoginPage api={api} />);
+    const user = await renderLogin(api);
     await fillIn(user, 'vendor@glow.in', 'secret123');
     await user.click(loginButton());
 
@@ -170,7 +206,7 @@ describe('PartnerLoginPage sign-in', () => {
     expect(loginButton()).toHaveTextContent('Login');
 
     await user.click(loginButton());
-    expect(api.login).toHaveBeenCalledTimes(2);
+    expect(api.account.login).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -178,7 +214,7 @@ describe('PartnerLoginPage sign-in', () => {
     { rememberMe: false, stored: undefined },
   ])('remember me $rememberMe: token stored $stored, home shell replaces the page', async (row) => {
     const api = fakeApi();
-    const user = renderScreen(<PartnerLoginPage api={api} currentPushToken={async () => null} />);
+    const user = await renderLogin(api, { pushToken: null });
     await fillIn(user, 'vendor@glow.in', 'secret123');
     const rememberMe = screen.getByRole('checkbox', { name: 'Remember me' });
     expect(rememberMe).toBeChecked();
@@ -189,9 +225,30 @@ describe('PartnerLoginPage sign-in', () => {
     await waitFor(() => expect(platform.preferences.values.get(SESSION_TOKEN_KEY)).toBe(row.stored));
   });
 
+  it('clears the page a previous session left in the address, so the home shell opens on its first page', async () => {
+    const history = {
+      state: null as unknown,
+      address: '/earnings',
+      pushState: (state: unknown) => void (history.state = state),
+      replaceState: (state: unknown) => void (history.state = state),
+      go: () => undefined,
+      listen: () => () => undefined,
+      replaceAddress: (address: string) => void (history.address = address),
+    } satisfies HistoryAdapter;
+    // Opened by name, as after a logout or the onboarding, once the history is attached.
+    const user = await renderLogin(fakeApi(), { history });
+    act(() => user.view.nav.replaceAll('login'));
+    await screen.findByText('Vendor Login');
+    expect(history.address).toBe('');
+    await fillIn(user, 'vendor@glow.in', 'secret123');
+    await user.click(loginButton());
+    const dashboard = await screen.findByRole('tab', { name: 'Dashboard' });
+    expect(dashboard).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('keeps a token remembered earlier when signing in without remember me', async () => {
     platform.preferences.values.set(SESSION_TOKEN_KEY, 'older-token');
-    const user = renderScreen(<PartnerLoginPage api={fakeApi()} currentPushToken={async () => null} />);
+    const user = await renderLogin(fakeApi(), { pushToken: null });
     await fillIn(user, 'vendor@glow.in', 'secret123');
     await user.click(screen.getByRole('checkbox', { name: 'Remember me' }));
     await user.click(loginButton());
@@ -212,17 +269,17 @@ describe('PartnerLoginPage sign-in', () => {
           if (fails) throw new ApiError('Unable to register notification token.', 500);
         }),
       });
-      const user = renderScreen(<PartnerLoginPage api={api} currentPushToken={async () => pushToken} />);
+      const user = await renderLogin(api, { pushToken: pushToken });
       await fillIn(user, 'vendor@glow.in', 'secret123');
       await user.click(loginButton());
 
       await loginGone();
       if (registers) {
         await waitFor(() =>
-          expect(api.registerFcmToken).toHaveBeenCalledWith('vendor-token', 'fcm-1', 'android'),
+          expect(api.account.registerFcmToken).toHaveBeenCalledWith('vendor-token', 'fcm-1', 'android'),
         );
       } else {
-        expect(api.registerFcmToken).not.toHaveBeenCalled();
+        expect(api.account.registerFcmToken).not.toHaveBeenCalled();
       }
       if (fails)
         await waitFor(() => expect(logs.join('\n')).toContain('Unable to register notification token.'));
@@ -231,33 +288,25 @@ describe('PartnerLoginPage sign-in', () => {
   );
 
   it('a sign-in whose page has been replaced meanwhile shows nothing', async () => {
-    const answer = deferred<PartnerSession>();
-    const api = fakeApi({ login: vi.fn(() => answer.promise) });
-    let replace: (node: ReactNode) => void = () => undefined;
-    const user = userEvent.setup();
-    render(
-      <PlatformProvider platform={platform}>
-        <NavigatorHost
-          initial={<PartnerLoginPage api={api} />}
-          history={null}
-          onReady={(nav) => (replace = nav.replaceAll)}
-        />
-      </PlatformProvider>,
-    );
+    const answer = deferred<SignInData>();
+    const api = fakeApi({ login: () => answer.promise });
+    const user = await renderLogin(api);
     await fillIn(user, 'vendor@glow.in', 'secret123');
     await user.click(loginButton());
-    replace(<p>Elsewhere</p>);
+    act(() => user.view.nav.replaceAllElement(<p>Elsewhere</p>));
     answer.reject(new PartnerLoginException('Invalid vendor email or password.'));
 
     await screen.findByText('Elsewhere');
-    await new Promise((r) => setTimeout(r, 20));
+    // The page's own continuation runs once the answer has settled; let it and any redraw happen.
+    await answer.promise.catch(() => undefined);
+    await act(async () => {});
     expect(screen.queryByText('Invalid vendor email or password.')).toBeNull();
   });
 });
 
 describe('PartnerLoginPage controls', () => {
   it('toggles the password between hidden and shown, naming the action', async () => {
-    const user = renderScreen(<PartnerLoginPage api={fakeApi()} />);
+    const user = await renderLogin(fakeApi());
     const password = screen.getByLabelText('Password');
     expect(password).toHaveAttribute('type', 'password');
 
@@ -272,7 +321,7 @@ describe('PartnerLoginPage controls', () => {
 
   it('"Forgot?" opens the reset sheet with the e-mail trimmed, case kept; a reset ends in a snack-bar', async () => {
     const api = fakeApi();
-    const user = renderScreen(<PartnerLoginPage api={api} />);
+    const user = await renderLogin(api);
     await user.type(screen.getByLabelText('Email'), '  Vendor@Glow.IN  ');
     await user.click(screen.getByRole('button', { name: 'Forgot?' }));
 
@@ -286,7 +335,7 @@ describe('PartnerLoginPage controls', () => {
     await user.click(within(sheet).getByRole('button', { name: 'Reset password' }));
 
     expect(await screen.findByText('Password reset. Log in with your new password.')).toBeInTheDocument();
-    expect(api.resetPasswordWithCode).toHaveBeenCalledWith('123456', 'vendor@glow.in', 'new-secret');
+    expect(api.account.resetPasswordWithCode).toHaveBeenCalledWith('123456', 'vendor@glow.in', 'new-secret');
     await waitFor(() => expect(screen.queryByRole('form', { name: 'Reset password' })).toBeNull());
     expect(screen.getByText('Vendor Login')).toBeInTheDocument();
   });
@@ -298,7 +347,7 @@ describe('PartnerLoginPage controls', () => {
       () => screen.findAllByText('Vendor registration is not built yet.'),
     ],
   ])('a quick double tap on "%s" opens it once', async (name, opened) => {
-    renderScreen(<PartnerLoginPage api={fakeApi()} />);
+    await renderLogin(fakeApi());
     const button = screen.getByRole('button', { name });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -306,7 +355,7 @@ describe('PartnerLoginPage controls', () => {
   });
 
   it('closing the reset sheet without a reset shows no snack-bar', async () => {
-    const user = renderScreen(<PartnerLoginPage api={fakeApi()} />);
+    const user = await renderLogin(fakeApi());
     await user.click(screen.getByRole('button', { name: 'Forgot?' }));
     await screen.findByRole('form', { name: 'Reset password' });
     await user.keyboard('{Escape}');
@@ -315,7 +364,7 @@ describe('PartnerLoginPage controls', () => {
   });
 
   it('"Register your business" opens the registration placeholder; back returns to the filled form', async () => {
-    const user = renderScreen(<PartnerLoginPage api={fakeApi()} />);
+    const user = await renderLogin(fakeApi());
     await user.type(screen.getByLabelText('Email'), 'vendor@glow.in');
     const register = screen.getByRole('button', { name: 'New vendor? Register your business' });
     // Accessible names collapse white space; the text itself must carry a plain blank.

@@ -1,11 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../ui/navigator';
-import { PlatformProvider } from '../platform';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { FakePreferences } from '../platform/fake_preferences';
 import { settings } from '../settings';
+import { deferred } from '../test/deferred';
+import { act as reactAct, fireEvent, renderWithApp, screen, waitFor } from '../test/render_with_app';
 import { PartnerOnboardingScreen } from './partner_onboarding_screen';
 
 const COMPLETED_KEY = 'partner_onboarding_completed';
@@ -18,11 +17,7 @@ beforeEach(() => {
 
 function renderOnboarding() {
   const user = userEvent.setup();
-  const view = render(
-    <PlatformProvider platform={platform}>
-      <NavigatorHost initial={<PartnerOnboardingScreen />} history={null} />
-    </PlatformProvider>,
-  );
+  const view = renderWithApp(<PartnerOnboardingScreen />, { platform });
   return { user, ...view };
 }
 
@@ -34,7 +29,11 @@ const currentDot = () =>
 // Preferences whose write waits until the test lets it finish.
 class SlowPreferences extends FakePreferences {
   release: () => void = () => undefined;
+  private readonly writeStarted = deferred<void>();
+  /** Settles when a write has begun and is waiting for `release`. */
+  readonly writing = this.writeStarted.promise;
   override setBool(key: string, value: boolean): Promise<void> {
+    this.writeStarted.resolve();
     return new Promise((resolve) => {
       this.release = () => {
         this.values.set(key, value);
@@ -45,6 +44,9 @@ class SlowPreferences extends FakePreferences {
 }
 
 describe('PartnerOnboardingScreen', () => {
+  // The login page that follows is a lazy chunk; a cold import on a busy machine outlasts findBy's timeout.
+  beforeAll(() => import('./partner_login_page'), 30_000);
+
   it('starts on page 0 with its texts', () => {
     renderOnboarding();
     expect(currentSlide()).toHaveAccessibleName('1 of 3');
@@ -120,7 +122,8 @@ describe('PartnerOnboardingScreen', () => {
     await act(user);
 
     // The login page waits for the flag to be stored.
-    await new Promise((r) => setTimeout(r, 20));
+    await preferences.writing;
+    await reactAct(async () => {});
     expect(screen.queryByText('Vendor Login')).toBeNull();
     expect(currentSlide()).toBeInTheDocument();
 

@@ -174,7 +174,6 @@ describe('BookingRingtoneManager', () => {
     expect(audio.playing).toBe(true);
     expect(audio.calls).toEqual([PLAY, 'stop', PLAY]);
   });
-
 });
 
 describe('useRingingBookingIds', () => {

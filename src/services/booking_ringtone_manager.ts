@@ -90,7 +90,6 @@ export class BookingRingtoneManager {
     }
   }
 
-
   private publish(): void {
     this.snapshot = this.ringing.size === 0 ? EMPTY : Object.freeze([...this.ringing]);
     const ids = this.snapshot;

@@ -1,59 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { PushMessage, PushTransport } from '../platform/push';
+import type { PushMessage } from '../platform/push';
 import { selectPushTransport, type PushSettings } from '../platform/push_transports';
 import { SsePushTransport } from '../platform/push_sse';
+import { ScriptedPushTransport as ScriptedTransport } from '../test/scripted_push_transport';
 import { PartnerPushNotificationService, type PushHooks } from './push_notification_service';
-
-type Listener<T> = (value: T) => void;
-
-/** A transport whose every answer the test scripts. */
-class ScriptedTransport implements PushTransport {
-  initializeCalls = 0;
-  failInitialize: Error | null = null;
-  token: string | null = 'token-1';
-  failToken: Error | null = null;
-  initialMessage: PushMessage | null = null;
-  failInitialMessage: Error | null = null;
-  readonly tokenListeners = new Set<Listener<string>>();
-  readonly foreground = new Set<Listener<PushMessage>>();
-  readonly background = new Set<Listener<PushMessage>>();
-  readonly opened = new Set<Listener<PushMessage>>();
-
-  async initialize(): Promise<void> {
-    this.initializeCalls++;
-    await Promise.resolve();
-    if (this.failInitialize) throw this.failInitialize;
-  }
-  async getToken(): Promise<string | null> {
-    if (this.failToken) throw this.failToken;
-    return this.token;
-  }
-  onTokenRefresh(listener: Listener<string>) {
-    return this.add(this.tokenListeners, listener);
-  }
-  onForegroundMessage(listener: Listener<PushMessage>) {
-    return this.add(this.foreground, listener);
-  }
-  onBackgroundMessage(listener: Listener<PushMessage>) {
-    return this.add(this.background, listener);
-  }
-  onMessageOpened(listener: Listener<PushMessage>) {
-    return this.add(this.opened, listener);
-  }
-  async getInitialMessage(): Promise<PushMessage | null> {
-    if (this.failInitialMessage) throw this.failInitialMessage;
-    return this.initialMessage;
-  }
-  renewToken(token: string): void {
-    for (const l of [...this.tokenListeners]) l(token);
-  }
-  private add<T>(set: Set<Listener<T>>, listener: Listener<T>) {
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
-  }
-}
 
 function setUp(options: { transport?: ScriptedTransport | null; hooks?: 'installed' | 'empty' } = {}) {
   const transport = options.transport === undefined ? new ScriptedTransport() : options.transport;
@@ -348,5 +298,54 @@ describe('PartnerPushNotificationService device registration', () => {
     await service.registerDevice(async (t) => void synced.push(t));
     expect(synced).toEqual([]);
     expect(transport.tokenListeners.size).toBe(0);
+  });
+});
+
+describe('PartnerPushNotificationService new-booking handler', () => {
+  const newBooking = (id: string) =>
+    message({ type: 'new_booking', booking_number: 'BK-' + id, booking_id: id });
+
+  it('sends new bookings to the handler that took them until it lets go, then to the one before', async () => {
+    const { service, events } = setUp({ hooks: 'empty' });
+    const first: string[] = [];
+    const second: string[] = [];
+    const releaseFirst = service.takeNewBookings((id) => void first.push(id));
+    const releaseSecond = service.takeNewBookings((id) => void second.push(id));
+
+    await service._handleForegroundMessage(newBooking('1'));
+    expect([first, second]).toEqual([[], ['1']]);
+
+    releaseSecond();
+    await service._handleForegroundMessage(newBooking('2'));
+    expect([first, second]).toEqual([['2'], ['1']]);
+
+    releaseFirst();
+    await service._handleForegroundMessage(newBooking('3'));
+    expect([first, second]).toEqual([['2'], ['1']]);
+    expect(events).toEqual(['ring:BK-1', 'ring:BK-2', 'ring:BK-3']);
+  });
+
+  it('a late release of a handler that was replaced leaves the newer one in place', async () => {
+    const { service } = setUp({ hooks: 'empty' });
+    const seen: string[] = [];
+    const releaseOld = service.takeNewBookings(() => void seen.push('old'));
+    service.takeNewBookings((id) => void seen.push('new:' + id));
+    releaseOld();
+    await service._handleForegroundMessage(newBooking('4'));
+    expect(seen).toEqual(['new:4']);
+  });
+
+  it('with no handler taken, a new booking is only logged', async () => {
+    const transport = new ScriptedTransport();
+    const log: string[] = [];
+    const service = new PartnerPushNotificationService({
+      transport,
+      ringtone: { startRinging: async () => undefined },
+      log: (l) => log.push(l),
+    });
+    await service.initialize();
+    transport.sendForeground(newBooking('5'));
+    await flush();
+    expect(log).toContain('PartnerPush: New booking received: 5');
   });
 });

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlatformProvider } from '../platform';
-import { createFakePlatform } from '../platform/fake_platform';
 import { PartnerSession } from '../session/partner_session';
+import { fakeApiClient, renderWithApp } from '../test/render_with_app';
 import { isTabletLayout, useIsTabletLayout } from './layout';
-import { PartnerHome, type HomeApi } from '../app/partner_home';
+import { PartnerHome } from '../app/partner_home';
 
 const initial = { width: window.innerWidth, height: window.innerHeight };
 
@@ -63,15 +62,11 @@ describe('isTabletLayout', () => {
 });
 
 describe('home shell navigation', () => {
-  const api: HomeApi = { fetchBookings: async () => [], registerFcmToken: async () => undefined };
+  const api = () => fakeApiClient({ bookings: { fetchBookings: async () => [] } });
   const session = PartnerSession.fromApi({ salon_name: 'Glow Studio' }, 't', [], [], [], []);
 
   function renderShell() {
-    return render(
-      <PlatformProvider platform={createFakePlatform()}>
-        <PartnerHome session={session} api={api} push={{ registerDevice: async () => undefined }} />
-      </PlatformProvider>,
-    );
+    return renderWithApp(<PartnerHome session={session} />, { api: api() });
   }
 
   it('uses the side rail with the logo from a shorter side of 600, the bottom bar below it', () => {
@@ -99,13 +94,14 @@ describe('home shell navigation', () => {
     input.remove();
   });
 
-  it('keeps the page and the selected tab when the layout flips', () => {
+  it('keeps the page and the selected tab when the layout flips', async () => {
     resizeTo(390, 844);
     renderShell();
     fireEvent.click(screen.getByRole('tab', { name: 'Earnings' }));
+    const page = await screen.findByText('Earnings is not built yet.');
     act(() => resizeTo(1024, 768));
     expect(screen.getByRole('tab', { name: 'Earnings' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByText('Earnings is not built yet.')).toBeInTheDocument();
+    expect(screen.getByText('Earnings is not built yet.')).toBe(page);
   });
 
   it('leaves an empty space of the same size when the logo cannot be loaded', () => {

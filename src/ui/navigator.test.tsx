@@ -56,8 +56,12 @@ describe('screen stack', () => {
       routes[name] = route;
     };
     const { nav } = renderNavigator(<Screen name="Home" />);
-    const first = track(navAct(() => nav.pushElement<string>(<Screen name="First" expose={keep('First')} />)));
-    const second = track(navAct(() => nav.pushElement<string>(<Screen name="Second" expose={keep('Second')} />)));
+    const first = track(
+      navAct(() => nav.pushElement<string>(<Screen name="First" expose={keep('First')} />)),
+    );
+    const second = track(
+      navAct(() => nav.pushElement<string>(<Screen name="Second" expose={keep('Second')} />)),
+    );
 
     navAct(() => {
       routes.Second.pop('saved');

@@ -130,15 +130,6 @@ export function NavigatorHost({
   onReady,
   history,
 }: NavigatorHostProps): React.JSX.Element {
-  const [store] = useState(() => {
-    const first =
-      initialRoute && resolveRoute ? resolveRoute(initialRoute.name, initialRoute.params) : initial;
-    return new NavigatorStore(first, resolveRoute);
-  });
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const onReadyRef = useRef(onReady);
-  const readyCalled = useRef(false);
-
   const adapter = useMemo(
     () =>
       history === undefined
@@ -148,6 +139,16 @@ export function NavigatorHost({
         : history,
     [history],
   );
+  const [store] = useState(() => {
+    const first =
+      initialRoute && resolveRoute ? resolveRoute(initialRoute.name, initialRoute.params) : initial;
+    // The address is known from the start: the first screen may read it while drawing, before the
+    // history sync is attached after mount.
+    return new NavigatorStore(first, resolveRoute, adapter);
+  });
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const onReadyRef = useRef(onReady);
+  const readyCalled = useRef(false);
 
   useEffect(() => (adapter ? store.attachHistory(adapter) : undefined), [adapter, store]);
 

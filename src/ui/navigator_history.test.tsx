@@ -263,3 +263,30 @@ describe('recovery from a stale history', () => {
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
   });
 });
+
+describe('the page address', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('is readable by the first screen while it draws, before the history sync is attached', () => {
+    window.history.replaceState(null, '', '/#/bookings');
+    const seen: string[] = [];
+    function First() {
+      seen.push(useNavigator().readAddress());
+      return <h1>First</h1>;
+    }
+    renderNavigator(<First />, { history: browserHistoryAdapter(window) });
+    expect(seen[0]).toBe('/bookings');
+  });
+
+  it('is rewritten in place: no new history entry, the entry keeps its state', () => {
+    const { nav } = renderWithBrowserHistory();
+    const entries = window.history.length;
+    const state: unknown = window.history.state;
+    act(() => nav.replaceAddress('/earnings'));
+    expect(window.location.hash).toBe('#/earnings');
+    expect(window.history.length).toBe(entries);
+    expect(window.history.state).toEqual(state);
+    act(() => nav.replaceAddress(''));
+    expect(window.location.hash).toBe('');
+  });
+});

@@ -175,7 +175,9 @@ export class NavigatorStore {
     private readonly resolve: RouteResolver = (name) => {
       throw new Error(`No screen is registered under the name "${name}".`);
     },
+    addressSource: HistoryAdapter | null = null,
   ) {
+    this.adapter = addressSource;
     const first = this.createRoute(initial);
     this.initialRouteKey = first.key;
     this.snapshot = { routes: [first], overlays: [], snacks: [], snackOpen: false };

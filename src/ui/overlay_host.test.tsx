@@ -72,9 +72,13 @@ describe.each<Kind>(['dialog', 'sheet'])('%s', (kind) => {
       await waitFor(() => expect(dialog).not.toBeInTheDocument());
       expect(result).toEqual({ done: true, value: undefined });
     } else {
-      await new Promise((resolve) => setTimeout(resolve, 300)); // longer than an exit animation
+      // A close would have settled the result at once; it is still open and still answers its own close.
+      await act(async () => {});
       expect(dialog).toBeInTheDocument();
       expect(result.done).toBe(false);
+      await user.click(screen.getByRole('button', { name: 'Pick x' }));
+      await waitFor(() => expect(dialog).not.toBeInTheDocument());
+      expect(result).toEqual({ done: true, value: 'x' });
     }
   });
 

@@ -6,6 +6,7 @@ const DARK = '#121418';
 const WHITE = '#FFFFFF';
 const BRAND_WASH = '#FFF4EE';
 const SOFT_GREY = '#E0E0E0';
+const SERVICES_PURPLE = '#7E43D8';
 
 export const colors = {
   /** Primary actions, selection, links. */
@@ -51,12 +52,45 @@ export const colors = {
   resetInfo: '#16845B',
   resetError: '#D92D20',
 
+  /** The dark earnings card, its quiet text, and its trend line when revenue grew. */
+  earningsHero: '#101828',
+  earningsHeroMuted: '#B0B8C4',
+  earningsHeroRising: '#33D17A',
+
   onboardingSkip: '#EEEEEE',
   onboardingSkipHover: SOFT_GREY,
   onboardingSkipText: '#424242',
   onboardingDot: SOFT_GREY,
   /** The third onboarding photo's overlay. */
   onboardingNavy: '#1A1A2E',
+
+  /** Dashboard quick actions: the icon's colour, and the tile behind it. */
+  quickActionBookings: BRAND,
+  quickActionBookingsTile: '#FFE4D4',
+  quickActionServices: SERVICES_PURPLE,
+  quickActionServicesTile: '#E8D9FF',
+  quickActionStaff: '#1976D2',
+  quickActionStaffTile: '#DCEBFF',
+  quickActionOffers: '#38A04B',
+  quickActionOffersTile: '#E3F5DC',
+  quickActionEarnings: '#00897B',
+  quickActionEarningsTile: '#E0F2F1',
+  quickActionScanQr: '#5C6BC0',
+  quickActionScanQrTile: '#E8EAF6',
+  quickActionSmartArrival: '#D84315',
+  quickActionSmartArrivalTile: '#FFE0D6',
+  quickActionBeautyReels: '#AD1457',
+  quickActionBeautyReelsTile: '#FCE4EC',
+  /** The far end of the dashboard summary card's gradient (it starts at the brand colour). */
+  summaryGradientEnd: '#FF8A5C',
+  /** The dashboard's pending-count chip. */
+  pendingChipBackground: '#FFF0CE',
+  /** Staff avatars on the dashboard, light to dark. */
+  staffAvatarLight: '#FFE8DC',
+  staffAvatarDark: '#FFA46F',
+  progressTrack: '#F0F0F0',
+  /** The services figure of the dashboard's business health. */
+  healthServices: SERVICES_PURPLE,
 } as const;
 
 export type PartnerColors = typeof colors;
