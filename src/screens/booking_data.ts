@@ -1,7 +1,8 @@
 // What one booking card shows, read from the booking's API record, and which bookings each tab lists.
 
 import { formatYmd } from '../values/dates';
-import { textOf, type JsonRecord } from '../values/json';
+import type { RecordList } from '../session/partner_session';
+import { isRecord, textOf, type JsonRecord } from '../values/json';
 import { palette } from '../widgets/palette';
 
 export const BOOKING_TABS = ['Today', 'Upcoming', 'Completed'] as const;
@@ -126,4 +127,25 @@ export interface DatePickRequest {
   min: Date;
   /** Last selectable day. */
   max: Date;
+}
+
+/**
+ * The list with the completed booking the server returned in place of the record with the same booking
+ * number (the whole record, not a merge). A returned booking without a number replaces nothing; the
+ * list itself comes back when nothing changed.
+ */
+export function withCompletionResult(bookings: RecordList, result: unknown): RecordList {
+  if (!isRecord(result) || !isRecord(result.booking)) return bookings;
+  const returned = result.booking;
+  const number = textOf(returned.booking_number);
+  if (number === null) return bookings;
+  const index = bookings.findIndex((record) => textOf(record.booking_number) === number);
+  if (index < 0) return bookings;
+  const next = bookings.slice();
+  next[index] = returned;
+  return next;
+}
+
+export function completionMessage(result: unknown): string {
+  return (isRecord(result) ? textOf(result.message) : null) ?? 'Booking completed.';
 }

@@ -22,8 +22,12 @@ import { cardDecoration } from '../values/decorations';
 import { formatYmd } from '../values/dates';
 import { intOf, isRecord, jsonEquals, textOf, type JsonRecord } from '../values/json';
 import { FilledAction, InfoChip, OutlineAction, StatusPill, TintIcon } from '../widgets';
-import type { BookingData, DatePickRequest } from './booking_data';
-import { completionMessage, withCompletionResult } from './booking_qr_scanner_page';
+import {
+  completionMessage,
+  withCompletionResult,
+  type BookingData,
+  type DatePickRequest,
+} from './booking_data';
 import { TimeSlotPicker } from './time_slot_picker';
 
 // The date picker library is large; it loads the first time a vendor reschedules.

@@ -19,34 +19,12 @@ import { useTokens } from '../ui/tokens';
 import { useMounted } from '../ui/use_screen_signal';
 import { debugLog, errorText } from '../log';
 import { usePlatform } from '../platform';
-import type { PartnerSession, RecordList } from '../session/partner_session';
-import { isRecord, textOf } from '../values/json';
+import type { PartnerSession } from '../session/partner_session';
 
 export type QrCompletionApi = Pick<PartnerApi['bookings'], 'completeBookingByQr'>;
 
 const CAMERA_HEIGHT = 280;
 export const EMPTY_PAYLOAD_TEXT = 'Scan or paste a booking QR payload.';
-
-/**
- * The list with the completed booking the server returned in place of the record with the same booking
- * number (the whole record, not a merge). A returned booking without a number replaces nothing; the
- * list itself comes back when nothing changed.
- */
-export function withCompletionResult(bookings: RecordList, result: unknown): RecordList {
-  if (!isRecord(result) || !isRecord(result.booking)) return bookings;
-  const returned = result.booking;
-  const number = textOf(returned.booking_number);
-  if (number === null) return bookings;
-  const index = bookings.findIndex((record) => textOf(record.booking_number) === number);
-  if (index < 0) return bookings;
-  const next = bookings.slice();
-  next[index] = returned;
-  return next;
-}
-
-export function completionMessage(result: unknown): string {
-  return (isRecord(result) ? textOf(result.message) : null) ?? 'Booking completed.';
-}
 
 export interface BookingQrScannerPageProps {
   session: PartnerSession;

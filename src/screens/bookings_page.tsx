@@ -16,6 +16,8 @@ import {
   bookingCardKeys,
   sameBookingData,
   type BookingData,
+  completionMessage,
+  withCompletionResult,
 } from './booking_data';
 import {
   BookingManageCard,
@@ -24,7 +26,6 @@ import {
   type BookingCardApi,
   type BookingCardHost,
 } from './booking_manage_card';
-import { completionMessage, withCompletionResult } from './booking_qr_scanner_page';
 
 const CARD_GAP = 12;
 // Close to a measured card, so the first frame's total height is about right before rows are measured.
