@@ -676,7 +676,8 @@ interface BookingPlan {
   time: string;
   status: string;
   payment: string;
-  arrival?: [string, string];
+  /** Arrival status, service status and, for a tracked customer, the minutes late their phone expects. */
+  arrival?: [string, string, number?];
 }
 
 // Today's board, fixed so that every status the app distinguishes is present whatever the hour.
@@ -688,9 +689,9 @@ const TODAY_PLAN: readonly Omit<BookingPlan, 'day'>[] = [
   { time: '11:00', status: 'completed', payment: 'paid', arrival: ['checked_in', 'completed'] },
   { time: '11:30', status: 'accepted', payment: 'paid', arrival: ['checked_in', 'started'] },
   { time: '12:30', status: 'accepted', payment: 'pending', arrival: ['arrived', 'not_started'] },
-  { time: '13:00', status: 'accepted', payment: 'paid', arrival: ['on_the_way', 'not_started'] },
+  { time: '13:00', status: 'accepted', payment: 'paid', arrival: ['on_the_way', 'not_started', 20] },
   { time: '14:00', status: 'pending', payment: 'pending' },
-  { time: '15:00', status: 'accepted', payment: 'pending', arrival: ['near_salon', 'not_started'] },
+  { time: '15:00', status: 'accepted', payment: 'pending', arrival: ['near_salon', 'not_started', 0] },
   { time: '15:30', status: 'confirmed', payment: 'paid', arrival: ['checked_in', 'waiting'] },
   { time: '16:30', status: 'pending', payment: 'paid' },
   { time: '17:00', status: 'accepted', payment: 'pending', arrival: ['upcoming', 'not_started'] },
@@ -840,6 +841,7 @@ function salonBookings(
       arrivals.set(`local:${id}`, {
         arrival_status: plan.arrival[0],
         service_status: plan.arrival[1],
+        ...(plan.arrival[2] === undefined ? {} : { eta_minutes: plan.arrival[2] }),
         updated_at: now.toISOString(),
       });
     }
@@ -860,6 +862,15 @@ function walkIns(now: Date): JsonRecord[] {
       service_names: 'Eyebrow Threading',
       scheduled_at: atLocalTime(now, '12:00').toISOString(),
     },
+    // Booked by phone for the moment of the seed, so whatever the hour one customer is due right now.
+    {
+      id: 1,
+      vendor_id: SALON_VENDOR_ID,
+      source: 'phone',
+      customer_name: 'Phone: Suresh Kumar',
+      service_names: 'Beard Trim & Shape',
+      scheduled_at: new Date(Math.floor(now.getTime() / 300_000) * 300_000).toISOString(),
+    },
   ];
 }
 
@@ -874,6 +885,12 @@ export function createSeedState(now: Date): SandboxState {
   arrivals.set('walk_in:1', {
     arrival_status: 'arrived',
     service_status: 'waiting',
+    updated_at: now.toISOString(),
+  });
+  arrivals.set('phone:1', {
+    arrival_status: 'on_the_way',
+    service_status: 'not_started',
+    eta_minutes: 0,
     updated_at: now.toISOString(),
   });
   return {

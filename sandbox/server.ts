@@ -13,7 +13,9 @@ import { bookingRoutes } from './routes/bookings';
 import { devRoutes } from './routes/dev';
 import { faultRoutes } from './routes/faults';
 import { mediaRoutes } from './routes/media';
+import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
+import { smartArrivalDevRoutes, smartArrivalRoutes } from './routes/smart_arrival';
 import { versionRoutes } from './routes/version';
 import { createSeedState, DEMO_LOGINS } from './seed';
 import { REQUEST_LOG_LIMIT, type RequestLogEntry, type SandboxState } from './state';
@@ -37,7 +39,7 @@ export interface Sandbox {
 }
 
 /** Vendor API families, each mounted under /api/v1. New families are added here. */
-const API_FAMILIES = [accountRoutes, bookingRoutes];
+const API_FAMILIES = [accountRoutes, smartArrivalRoutes, bookingRoutes, profileRoutes];
 
 /** Requests worth listing at /dev/requests; the app's own static files would drown them. */
 const LOGGED_PREFIXES = ['/api/', '/dev/', '/storage/', '/media/', '/site/', '/geocode/'];
@@ -121,6 +123,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.route('/', versionRoutes(ctx));
   app.route('/', pushRoutes(ctx));
   app.route('/', devRoutes(ctx));
+  app.route('/', smartArrivalDevRoutes(ctx));
   app.route('/', faultRoutes(ctx));
   app.route('/', mediaRoutes(ctx));
   app.use('*', staticFiles(options.distDir));

@@ -38,6 +38,8 @@ export interface VersionPolicy {
 export interface ArrivalState {
   arrival_status: string;
   service_status: string;
+  /** Minutes after the slot the customer's phone expects them (tracked customers on their way only). */
+  eta_minutes?: number;
   updated_at: string;
 }
 

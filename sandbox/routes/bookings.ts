@@ -207,6 +207,13 @@ function invoiceAmounts(total: number): JsonRecord {
   };
 }
 
+/** Indian GST invoices are numbered per financial year (April to March): "CVI/2026-27/001042". */
+function invoiceNumber(prefix: string, issued: Date, id: unknown): string {
+  const start = issued.getMonth() >= 3 ? issued.getFullYear() : issued.getFullYear() - 1;
+  const year = `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
+  return `${prefix}/${year}/${String(id).padStart(6, '0')}`;
+}
+
 function bookingInvoice(state: SandboxState, booking: JsonRecord): JsonRecord {
   const vendor = vendorById(state, Number(booking.vendor_id))?.record ?? {};
   const total = Number(booking.booking_amount);
@@ -215,10 +222,10 @@ function bookingInvoice(state: SandboxState, booking: JsonRecord): JsonRecord {
   const names = Array.isArray(booking.services)
     ? booking.services.map(String)
     : servicesText(booking).split(', ');
-  const issued = String(booking.completed_at ?? booking.updated_at ?? booking.created_at);
+  const issued = new Date(String(booking.completed_at ?? booking.updated_at ?? booking.created_at));
   return {
-    invoice_number: `CVI-${String(booking.booking_number).split('-')[1] ?? ''}-${String(booking.id).padStart(6, '0')}`,
-    invoice_date: localDateText(new Date(issued)),
+    invoice_number: invoiceNumber('CVI', issued, booking.id),
+    invoice_date: localDateText(issued),
     booking_number: booking.booking_number,
     booking_date: String(booking.booking_date).slice(0, 10),
     booking_time: booking.booking_time,
@@ -244,7 +251,7 @@ function orderInvoice(state: SandboxState, order: JsonRecord): JsonRecord {
   const total = Number(order.total ?? order.subtotal);
   const items = Array.isArray(order.items) ? (order.items as JsonRecord[]) : [];
   return {
-    invoice_number: `CVP-${created.getFullYear()}-${String(order.id).padStart(6, '0')}`,
+    invoice_number: invoiceNumber('CVP', created, order.id),
     invoice_date: localDateText(created),
     booking_number: order.order_id,
     booking_date: localDateText(created),

@@ -5,10 +5,12 @@
 import { settings } from '../settings';
 import { accountOperations } from './account';
 import { bookingOperations } from './bookings';
+import { profileOperations } from './profile';
 
 export const apiFamilies = {
   account: accountOperations,
   bookings: bookingOperations,
+  profile: profileOperations,
 } as const;
 
 type Families = typeof apiFamilies;
@@ -31,10 +33,12 @@ function bindFamily<F extends object>(baseUrl: string, family: F): BoundFamily<F
 export class PartnerApiClient implements PartnerApi {
   readonly account: PartnerApi['account'];
   readonly bookings: PartnerApi['bookings'];
+  readonly profile: PartnerApi['profile'];
 
   constructor(readonly baseUrl: string = settings.vendorApiBaseUrl) {
     this.account = bindFamily(baseUrl, apiFamilies.account);
     this.bookings = bindFamily(baseUrl, apiFamilies.bookings);
+    this.profile = bindFamily(baseUrl, apiFamilies.profile);
     Object.freeze(this);
   }
 }

@@ -81,7 +81,7 @@ afterEach(() => {
 
 // The pages load on demand; loading them once here keeps each test's first page from waiting on it.
 beforeAll(async () => {
-  await Promise.all([import('../screens/bookings_page'), import('../screens/placeholder_page')]);
+  await Promise.all(Object.values(tabRoutes).map((load) => load()));
 }, 30_000);
 
 /** A push service on a scripted transport, set up as at start-up; its own log lines go to `logs`. */
@@ -423,9 +423,7 @@ describe('tabs and pages', () => {
     await advance(REFRESH_INTERVAL_MS);
     expect(selectedTabs()).toEqual(['Earnings']);
     const main = screen.getByRole('main');
-    expect(
-      await whenLoaded(() => within(main).queryByText('Earnings is not built yet.')),
-    ).toBeInTheDocument();
+    expect(await whenLoaded(() => within(main).queryByText('Net Earnings'))).toBeInTheDocument();
   });
 });
 

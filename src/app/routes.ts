@@ -50,6 +50,13 @@ export const screenRoutes = {
       (m) => m.BookingQrScannerPage,
     ),
   ),
+  /** A booking's invoice, or a store order's when the record has `invoice_type` "product". */
+  partnerInvoice: screen<{ session: PartnerSession; record: JsonRecord }>(
+    moduleExport(
+      () => import('../screens/partner_invoice_page'),
+      (m) => m.PartnerInvoicePage,
+    ),
+  ),
   /** Until the Reels list is built: a plainly labelled stand-in. */
   beautyReels: screen<{ session: PartnerSession }>(
     moduleExport(
@@ -59,6 +66,36 @@ export const screenRoutes = {
           createElement(PlaceholderScreen, { title: 'Beauty Reels' });
         return Screen;
       },
+    ),
+  ),
+  /** Until the beauty packages page is built: a plainly labelled stand-in. */
+  servicePackages: screen<{ session: PartnerSession }>(
+    moduleExport(
+      () => import('../screens/placeholder_screen'),
+      ({ PlaceholderScreen }) => {
+        const Screen: ComponentType<{ session: PartnerSession }> = () =>
+          createElement(PlaceholderScreen, { title: 'Beauty packages' });
+        return Screen;
+      },
+    ),
+  ),
+  partnerSettings: screen<object>(
+    moduleExport(
+      () => import('../screens/partner_settings_screen'),
+      (m) => m.PartnerSettingsScreen,
+    ),
+  ),
+  helpSupport: screen<object>(
+    moduleExport(
+      () => import('../screens/help_support_screen'),
+      (m) => m.HelpSupportScreen,
+    ),
+  ),
+  /** Pops with true when a save went through: the opener redraws the vendor's new names. */
+  partnerProfile: screen<{ session: PartnerSession }, boolean>(
+    moduleExport(
+      () => import('../screens/partner_profile_screen'),
+      (m) => m.PartnerProfileScreen,
     ),
   ),
 };
@@ -109,22 +146,29 @@ function placeholder(name: string, links?: readonly { label: string; index: numb
 }
 
 export const tabRoutes = {
-  // Until the dashboard exists, its stand-in links to the pages that have no tab of their own.
-  dashboard: placeholder('Dashboard', [
-    { label: 'Services', index: 5 },
-    { label: 'Offers', index: 6 },
-    { label: 'Smart arrival', index: 7 },
-  ]),
+  dashboard: moduleExport(
+    () => import('../screens/dashboard_page'),
+    (m) => m.DashboardPage,
+  ) as ComponentLoader<TabPageProps>,
   bookings: moduleExport(
     () => import('../screens/bookings_page'),
     (m) => m.BookingsPage,
   ) as ComponentLoader<TabPageProps>,
   staff: placeholder('Staff'),
-  earnings: placeholder('Earnings'),
-  more: placeholder('More'),
+  earnings: moduleExport(
+    () => import('../screens/earnings_page'),
+    (m) => m.EarningsPage,
+  ),
+  more: moduleExport(
+    () => import('../screens/more_page'),
+    (m) => m.MorePage,
+  ),
   services: placeholder('Services'),
   offers: placeholder('Offers'),
-  smartArrival: placeholder('Smart arrival'),
+  smartArrival: moduleExport(
+    () => import('../screens/smart_arrival_page'),
+    (m) => m.SmartArrivalPage,
+  ),
   storeDashboard: placeholder('Store dashboard'),
   products: placeholder('Products'),
   orders: placeholder('Orders'),

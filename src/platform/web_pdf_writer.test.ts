@@ -96,7 +96,9 @@ describe('WebPdfWriter', () => {
   it.skipIf(!POPPLER)(
     'lays out an A4 page with 2 cm margins: heading, table with header row, then the paragraph',
     async () => {
-      const file = saved(new Uint8Array(await (await new WebPdfWriter(() => base).write(invoice)).arrayBuffer()));
+      const file = saved(
+        new Uint8Array(await (await new WebPdfWriter(() => base).write(invoice)).arrayBuffer()),
+      );
       const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
       expect(info).toMatch(/Pages:\s+1\n/);
       expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
@@ -119,10 +121,7 @@ describe('WebPdfWriter', () => {
       const first = all[0];
       expect(first.text).toBe('Corvane');
       // The heading starts in the top left corner inside the margins.
-      expect([first.xMin, first.yMin]).toEqual([
-        expect.closeTo(MARGIN_PT, 1),
-        expect.closeTo(MARGIN_PT, 1),
-      ]);
+      expect([first.xMin, first.yMin]).toEqual([expect.closeTo(MARGIN_PT, 1), expect.closeTo(MARGIN_PT, 1)]);
       expect(Math.max(...all.map((w) => w.xMax))).toBeLessThan(595.28 - MARGIN_PT);
       // 14 pt between the table and the paragraph, plus the last cell's padding and border.
       const lastCell = all.find((w) => w.text === '(₹351.92)');

@@ -1,4 +1,4 @@
-// PDF documents in the browser with pdfmake. The library (about 1 MB) and its Roboto files load only when
+// PDF documents in the browser with pdfmake. The library (about 800 KB minified) and its Roboto files load only when
 // the first document is written; Roboto rather than the PDF standard fonts because those have no "₹".
 
 import robotoBold from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
@@ -52,7 +52,10 @@ function definition(document: PdfDocument): PdfMakeDocument {
         table: {
           headerRows: 1,
           widths: ['40%', '*'],
-          body: [header.map((text) => ({ text, bold: true })), ...rows.map(([label, value]) => [label, value])],
+          body: [
+            header.map((text) => ({ text, bold: true })),
+            ...rows.map(([label, value]) => [label, value]),
+          ],
         },
       },
       { text: document.paragraph, margin: [0, PARAGRAPH_GAP_PT, 0, 0] },

@@ -9,7 +9,13 @@ import Groups from '@mui/icons-material/Groups';
 import LocalOffer from '@mui/icons-material/LocalOffer';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import VideoLibrary from '@mui/icons-material/VideoLibrary';
-import { parseIsoDate } from '../values/dates';
+import {
+  bookingCalendarDay,
+  calendarDayOf,
+  parseIsoDate,
+  sameCalendarDay,
+  type CalendarDay,
+} from '../values/dates';
 import { textOf, type JsonRecord } from '../values/json';
 import { asDouble } from '../values/money';
 import type { PartnerColors } from '../values/colors';
@@ -294,6 +300,10 @@ export function weekStart(now: Date): Date {
 }
 
 export interface DashboardFigures {
+  /** The session's figures of the same names, from the same list. */
+  todayRevenue: number;
+  todayBookingCount: number;
+  pendingCount: number;
   /** Paid amounts of this week, Monday first. */
   dailyAmounts: number[];
   /** The first pending bookings, in list order. */
@@ -303,43 +313,79 @@ export interface DashboardFigures {
   completedCount: number;
 }
 
+interface DateFacts {
+  /** The day counts as today by the session's rule (a zoned value by its universal-time date). */
+  isToday: boolean;
+  /** Days from the week's Monday in local time; outside 0..6 when not this week or unreadable. */
+  weekIndex: number;
+}
+
 /**
- * Everything the dashboard derives from the booking list beyond the session's own figures, in one pass.
- * Booking dates repeat across thousands of bookings, so each distinct text is parsed once.
+ * Everything the dashboard shows of the booking list, in one pass; the session's own figures come out
+ * equal to its getters, which would each walk the list again. Booking dates repeat across thousands of
+ * bookings, so each distinct text is parsed once.
  */
 export function dashboardFigures(bookings: readonly JsonRecord[], now: Date): DashboardFigures {
   const start = weekStart(now);
+  const today = calendarDayOf(now);
   const dailyAmounts = [0, 0, 0, 0, 0, 0, 0];
   const pending: JsonRecord[] = [];
   const upcoming: JsonRecord[] = [];
+  let todayRevenue = 0;
+  let todayBookingCount = 0;
+  let pendingCount = 0;
   let completedCount = 0;
-  const dayIndexOf = new Map<string, number>();
+  const factsOf = new Map<string, DateFacts>();
 
   for (let i = 0; i < bookings.length; i++) {
     const booking = bookings[i];
     const status = booking.status;
-    if (status === 'pending' && pending.length < PENDING_SHOWN) pending.push(booking);
+    if (status === 'pending') {
+      pendingCount++;
+      if (pending.length < PENDING_SHOWN) pending.push(booking);
+    }
     if (status === 'completed') completedCount++;
     else if (upcoming.length < UPCOMING_SHOWN) upcoming.push(booking);
 
-    if (booking.payment_status !== 'paid') continue;
     try {
-      const dateText = textOf(booking.booking_date);
-      if (dateText === null || dateText === '') continue;
-      let index = dayIndexOf.get(dateText);
-      if (index === undefined) {
-        const date = parseIsoDate(dateText);
-        // A date that does not parse gets an index outside the week, so it is skipped like one that does.
-        index = date === null ? -1 : calendarDaysBetween(start, date);
-        dayIndexOf.set(dateText, index);
+      const dateText = textOf(booking.booking_date) ?? '';
+      let facts = factsOf.get(dateText);
+      if (facts === undefined) {
+        facts = dateFacts(dateText, start, today);
+        factsOf.set(dateText, facts);
       }
-      if (index < 0 || index > 6) continue;
-      dailyAmounts[index] += asDouble(booking.booking_amount);
+      const paid = booking.payment_status === 'paid';
+      if (facts.isToday) {
+        todayBookingCount++;
+        if (paid) todayRevenue += asDouble(booking.booking_amount);
+      }
+      if (paid && facts.weekIndex >= 0 && facts.weekIndex <= 6) {
+        dailyAmounts[facts.weekIndex] += asDouble(booking.booking_amount);
+      }
     } catch {
       // One unreadable booking leaves the others counted.
     }
   }
-  return { dailyAmounts, pending, upcoming, completedCount };
+  return {
+    todayRevenue,
+    todayBookingCount,
+    pendingCount,
+    dailyAmounts,
+    pending,
+    upcoming,
+    completedCount,
+  };
+}
+
+function dateFacts(text: string, weekStartDay: Date, today: CalendarDay): DateFacts {
+  if (text === '') return { isToday: false, weekIndex: -1 };
+  const day = bookingCalendarDay(text);
+  const date = parseIsoDate(text);
+  return {
+    isToday: day !== null && sameCalendarDay(day, today),
+    // A text that does not parse gets an index outside the week, so it is skipped like one that does.
+    weekIndex: date === null ? -1 : calendarDaysBetween(weekStartDay, date),
+  };
 }
 
 /** The seven paid amounts of this week, Monday first. */

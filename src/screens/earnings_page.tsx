@@ -155,6 +155,7 @@ export function EarningsPage({ session }: EarningsPageProps) {
   const paid = useMemo(() => bookings.filter(isPaidBooking), [bookings]);
   const transactions = useMemo(() => recentTransactions(bookings), [bookings]);
 
+  // The ref stops a second tap that lands before the disabled button is drawn.
   const exportingRef = useRef(false);
   const [exporting, setExporting] = useState(false);
 

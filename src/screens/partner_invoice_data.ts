@@ -46,7 +46,8 @@ export function rows(invoice: JsonRecord): InvoiceRow[] {
     ['Services', servicesText(invoice.services)],
     ['Booking total (GST inclusive)', rupees(invoice.booking_total)],
   ];
-  if (present(invoice.original_amount)) list.push(['Original service amount', rupees(invoice.original_amount)]);
+  if (present(invoice.original_amount))
+    list.push(['Original service amount', rupees(invoice.original_amount)]);
   if (present(invoice.discount_amount)) list.push(['Discount', rupees(invoice.discount_amount)]);
   list.push(
     [

@@ -85,7 +85,12 @@ export function PartnerInvoicePage({ session, record }: PartnerInvoicePageProps)
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()} sx={{ color: 'text.primary' }}>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={() => route.pop()}
+            sx={{ color: 'text.primary' }}
+          >
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: tk.type.title, fontWeight: 700 }}>

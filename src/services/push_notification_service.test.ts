@@ -289,6 +289,54 @@ describe('PartnerPushNotificationService device registration', () => {
     ]);
   });
 
+  it('stopping the device sync ends the renewals until the next registration', async () => {
+    const { service, transport } = setUp();
+    await service.initialize();
+    const before: string[] = [];
+    const after: string[] = [];
+    await service.registerDevice(async (t) => void before.push(t));
+    service.stopDeviceSync();
+    transport!.renewToken('token-2');
+    await flush();
+    expect(before).toEqual(['token-1']);
+    expect(transport!.tokenListeners.size).toBe(0);
+
+    // The next sign-in registers again and gets both the current token and the renewals.
+    await service.registerDevice(async (t) => void after.push(t));
+    transport!.renewToken('token-3');
+    await flush();
+    expect(after).toEqual(['token-1', 'token-3']);
+    expect(before).toEqual(['token-1']);
+  });
+
+  it('a registration still reading the token when the sync is stopped reports nothing', async () => {
+    const transport = new ScriptedTransport();
+    let release: (token: string) => void = () => undefined;
+    transport.getToken = () => new Promise<string>((resolve) => (release = resolve));
+    const { service } = setUp({ transport });
+    await service.initialize();
+    const synced: string[] = [];
+    const registering = service.registerDevice(async (t) => void synced.push(t));
+    service.stopDeviceSync();
+    release('token-1');
+    await registering;
+    transport.renewToken('token-2');
+    await flush();
+    expect(synced).toEqual([]);
+  });
+
+  it('stopping before any registration, or twice, is harmless', async () => {
+    const { service, transport } = setUp();
+    service.stopDeviceSync();
+    await service.initialize();
+    service.stopDeviceSync();
+    service.stopDeviceSync();
+    const synced: string[] = [];
+    await service.registerDevice(async (t) => void synced.push(t));
+    expect(synced).toEqual(['token-1']);
+    expect(transport!.tokenListeners.size).toBe(1);
+  });
+
   it('does nothing before set-up succeeded', async () => {
     const transport = new ScriptedTransport();
     transport.failInitialize = new Error('no');

@@ -55,6 +55,8 @@ export class PartnerPushNotificationService {
   private openedSubscription: (() => void) | null = null;
   private backgroundSubscription: (() => void) | null = null;
   private tokenRenewalSubscription: (() => void) | null = null;
+  /** Moves on at each stop, so a registration still waiting for its first token knows it was stopped. */
+  private deviceSyncGeneration = 0;
 
   constructor(options: PartnerPushNotificationServiceOptions) {
     this.transport = options.transport;
@@ -140,8 +142,20 @@ export class PartnerPushNotificationService {
     this.tokenRenewalSubscription = transport.onTokenRefresh((token) => {
       void this.guardedSync(sync, token);
     });
+    const generation = this.deviceSyncGeneration;
     const token = await this.currentToken();
-    if (token) await this.guardedSync(sync, token);
+    if (token && generation === this.deviceSyncGeneration) await this.guardedSync(sync, token);
+  }
+
+  /**
+   * Ends what the last `registerDevice` set up, so renewed tokens are no longer reported with the API token
+   * of a vendor who has signed out. The registration itself stays with the server; the next sign-in
+   * registers again.
+   */
+  stopDeviceSync(): void {
+    this.deviceSyncGeneration++;
+    this.tokenRenewalSubscription?.();
+    this.tokenRenewalSubscription = null;
   }
 
   private async guardedSync(sync: PushTokenSync, token: string): Promise<void> {

@@ -6,7 +6,7 @@ import type { PartnerPushNotificationService } from '../services/push_notificati
 /** What screens take from the push service. */
 export type PushService = Pick<
   PartnerPushNotificationService,
-  'currentToken' | 'registerDevice' | 'takeNewBookings'
+  'currentToken' | 'registerDevice' | 'stopDeviceSync' | 'takeNewBookings'
 >;
 
 /** The app's single services, made once by the composition root and handed down from there. */

@@ -98,10 +98,10 @@ describe('home shell navigation', () => {
     resizeTo(390, 844);
     renderShell();
     fireEvent.click(screen.getByRole('tab', { name: 'Earnings' }));
-    const page = await screen.findByText('Earnings is not built yet.');
+    const page = await screen.findByText('Net Earnings');
     act(() => resizeTo(1024, 768));
     expect(screen.getByRole('tab', { name: 'Earnings' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByText('Earnings is not built yet.')).toBe(page);
+    expect(screen.getByText('Net Earnings')).toBe(page);
   });
 
   it('leaves an empty space of the same size when the logo cannot be loaded', () => {

@@ -41,12 +41,20 @@ export const colors = {
   /** Status pills of bookings still waiting for an answer. */
   pending: '#FFA000',
   info: '#1767D2',
+  /** WhatsApp's own green, for the chat-with-support entry. */
+  whatsapp: '#25D366',
   /** Error statuses (cancelled, out of stock) and the update gate's inline error. */
   error: '#DC2626',
   /** Destructive actions, lateness and the scanner's inline error. */
   danger: '#E53935',
   /** Rejected reviews and their reasons. */
   rejection: '#C62828',
+  /** Labels of logout and account deletion: a strong red that still reads as small text on white. */
+  destructiveText: '#C62828',
+  /** The logout button's outline. */
+  destructiveBorder: '#F3B9B5',
+  /** The square behind a brand-coloured icon in the settings rows. */
+  brandIconTile: BRAND_WASH,
 
   /** The password reset sheet's own info and error lines. */
   resetInfo: '#16845B',
@@ -91,6 +99,18 @@ export const colors = {
   progressTrack: '#F0F0F0',
   /** The services figure of the dashboard's business health. */
   healthServices: SERVICES_PURPLE,
+
+  /** Arrival board pills: the customer is on the way, or near the salon. */
+  arrivalOnTheWay: '#1976D2',
+  arrivalNearSalon: '#7E43D8',
+  /** Behind the arrival board's running-late line (the line itself is `danger`). */
+  lateBanner: '#FFEBEE',
+  /**
+   * Small text in the warning and success colours, where the plain ones read too faintly (under 4.5:1
+   * on white and on their own 12 % tint); icons, bars and tints keep the plain colours.
+   */
+  warningText: '#9A5200',
+  successText: '#067A1D',
 } as const;
 
 export type PartnerColors = typeof colors;
