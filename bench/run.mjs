@@ -1,5 +1,5 @@
 // `npm run bench`: builds the app for the sandbox into a scratch folder (the shared dist/ stays as it is),
-// then runs the bookings benchmark against it. Extra arguments go to the benchmark.
+// then runs the benchmarks against it. Extra arguments go to the bookings benchmark.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,11 +23,19 @@ let status = run('npx', [
   distDir,
   '--emptyOutDir',
 ]);
+// The bookings bench takes the extra arguments; the screen benches run with their own defaults.
+const benches = [
+  ['bench/bookings_bench.ts', ...process.argv.slice(2)],
+  ['bench/dashboard_bench.ts'],
+  ['bench/earnings_bench.ts'],
+  ['bench/invoice_bench.ts'],
+];
+// A bench that misses its goal exits non-zero; the others still run, and the command fails at the end.
 if (status === 0) {
-  status = run('npx', ['tsx', 'bench/bookings_bench.ts', ...process.argv.slice(2)], {
-    ...process.env,
-    BENCH_DIST_DIR: distDir,
-  });
+  for (const args of benches) {
+    const benchStatus = run('npx', ['tsx', ...args], { ...process.env, BENCH_DIST_DIR: distDir });
+    if (benchStatus !== 0) status = benchStatus;
+  }
 }
 rmSync(distDir, { recursive: true, force: true });
 process.exit(status);

@@ -24,6 +24,11 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
 }
 
+/** Until dialogs and screens have finished coming in, so a screenshot shows them at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 /** The push token the vendor's device reported, once that device is also on the push channel. */
 async function registeredDeviceToken(controls: DevControls, email: string): Promise<string> {
   let token = '';
@@ -60,6 +65,8 @@ test('the More page and its dialogs, for a salon and a store', async ({ page, sh
   );
   await shot('more');
   await expectAccessible(page);
+  await footer.scrollIntoViewIfNeeded();
+  await shot('more-bottom');
 
   await page.getByRole('button', { name: 'About' }).click();
   const about = page.getByRole('dialog', { name: 'About' });
@@ -67,6 +74,7 @@ test('the More page and its dialogs, for a salon and a store', async ({ page, sh
   expect(await about.evaluate((el) => (el as HTMLElement).innerText)).toMatch(
     /Corvane Partner\s+Version \d+\.\d+\.\d+\s+Partner app for salon owners and managers\.\s+Close/,
   );
+  await settled(page);
   await shot('more-about');
   await expectAccessible(page);
   await about.getByRole('button', { name: 'Close' }).click();
@@ -80,6 +88,7 @@ test('the More page and its dialogs, for a salon and a store', async ({ page, sh
   await page.getByRole('button', { name: 'Logout' }).click();
   const confirm = page.getByRole('dialog', { name: 'Logout' });
   await expect(confirm).toContainText('Are you sure you want to logout?');
+  await settled(page);
   await shot('more-logout-confirm');
   await expectAccessible(page);
   await confirm.getByRole('button', { name: 'Cancel' }).click();

@@ -85,6 +85,20 @@ async function expectGridFollowsItsWidth(grid: Locator): Promise<number> {
   return columns;
 }
 
+/** The side sections beside the main ones (at least 900 wide) or below them, 24 apart either way. */
+async function expectColumns(page: Page, count: 1 | 2): Promise<void> {
+  const main = await page.locator('[data-column="main"]').boundingBox();
+  const side = await page.locator('[data-column="side"]').boundingBox();
+  if (!main || !side) throw new Error('The dashboard has no columns');
+  if (count === 2) {
+    expect(side.x - (main.x + main.width)).toBeCloseTo(24, 0);
+    expect(main.width / side.width).toBeCloseTo(1.5, 1);
+  } else {
+    expect(side.x).toBeCloseTo(main.x, 0);
+    expect(side.y - (main.y + main.height)).toBeCloseTo(24, 0);
+  }
+}
+
 async function backToDashboard(page: Page): Promise<void> {
   await mainTab(page, 'Dashboard').click();
   await expect(region(page, "Today's Summary")).toBeVisible();
@@ -120,7 +134,7 @@ test('the dashboard sums up the day from the sandbox bookings', async ({ page, s
   const columns = await expectGridFollowsItsWidth(page.locator('[data-quick-actions]'));
   const wide = test.info().project.name === 'tablet';
   if (!wide) expect(columns).toBe(3);
-  await expect(dashboard(page)).toHaveAttribute('data-layout', wide ? 'two-columns' : 'one-column');
+  await expectColumns(page, wide ? 2 : 1);
 
   // The add button floats over the page, above the phone's tab bar.
   const add = page.getByRole('button', { name: 'Open bookings' });
@@ -140,13 +154,13 @@ test('a 1,300-wide window puts the side sections in a second column', async ({ p
   test.skip(test.info().project.name !== 'tablet', 'a desktop window');
   await page.setViewportSize({ width: 1300, height: 900 });
   await signIn(page);
-  await expect(dashboard(page)).toHaveAttribute('data-layout', 'two-columns');
-  const summary = await region(page, "Today's Summary").boundingBox();
-  const staff = await region(page, 'Staff Availability').boundingBox();
-  expect(summary && staff).toBeTruthy();
-  // Side by side, 24 apart, the left column three parts to the right's two.
-  expect(staff!.x - (summary!.x + summary!.width)).toBeCloseTo(24, 0);
-  expect(summary!.width / staff!.width).toBeCloseTo(1.5, 1);
+  await expectColumns(page, 2);
+  // The page's margins grow to 28 from 600 wide.
+  const contentRight = await dashboard(page).evaluate(
+    (el) => el.getBoundingClientRect().left + el.clientWidth,
+  );
+  const menu = await page.getByRole('button', { name: 'Menu', exact: true }).boundingBox();
+  expect(contentRight - (menu!.x + menu!.width)).toBeCloseTo(28, 0);
   await expectGridFollowsItsWidth(page.locator('[data-quick-actions]'));
   await shootDashboard(page, shot, 'dashboard-1300');
   await expectAccessible(page);

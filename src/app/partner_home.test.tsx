@@ -376,7 +376,7 @@ describe('tabs and pages', () => {
     [4, 'More'],
     [5, 'Services'],
     [6, 'Offers'],
-    [7, 'Smart arrival'],
+    [7, 'Smart Arrival'],
     [8, 'Dashboard'],
     [-1, 'Dashboard'],
   ];
@@ -463,7 +463,7 @@ describe('the page in the address', () => {
   it.each<[string, string, string[], string]>([
     ['salon', '/bookings', ['Bookings'], 'Bookings'],
     ['salon', '/earnings', ['Earnings'], 'Earnings'],
-    ['salon', '/smartArrival', [], 'Smart arrival'],
+    ['salon', '/smartArrival', [], 'Smart Arrival'],
     ['salon', '/products', ['Dashboard'], 'Dashboard'],
     ['salon', '/nowhere', ['Dashboard'], 'Dashboard'],
     ['salon', '', ['Dashboard'], 'Dashboard'],

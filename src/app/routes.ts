@@ -134,12 +134,12 @@ export interface TabPageProps {
   onSelectTab: (index: number) => void;
 }
 
-function placeholder(name: string, links?: readonly { label: string; index: number }[]) {
+function placeholder(name: string) {
   return moduleExport(
     () => import('../screens/placeholder_page'),
     ({ PlaceholderPage }) => {
-      const Page: ComponentType<TabPageProps> = ({ session, onSelectTab }) =>
-        createElement(PlaceholderPage, { name, links, session, onSelectTab });
+      const Page: ComponentType<TabPageProps> = ({ session }) =>
+        createElement(PlaceholderPage, { name, session });
       return Page;
     },
   );

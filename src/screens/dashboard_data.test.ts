@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PartnerSession } from '../session/partner_session';
 import type { JsonRecord } from '../values/json';
 import {
   appointmentStatus,
@@ -8,6 +9,7 @@ import {
   initials,
   notificationTitle,
   quickActionColumns,
+  quickActionGridRules,
   quickActionTileRatio,
   shortRupees,
   staffCard,
@@ -162,6 +164,30 @@ describe('quick-action grid', () => {
   });
 });
 
+describe('quickActionGridRules', () => {
+  const rules = quickActionGridRules();
+  /** What a layout applying the rules by width ranges shows. */
+  const columnsAt = (width: number) =>
+    rules.filter((rule) => rule.minWidth <= width).at(-1)?.columns ?? quickActionColumns(0);
+
+  it('steps up one column every 150 from 600 to 1,200', () => {
+    expect(rules).toEqual([
+      { minWidth: 600, columns: 4 },
+      { minWidth: 750, columns: 5 },
+      { minWidth: 900, columns: 6 },
+      { minWidth: 1050, columns: 7 },
+      { minWidth: 1200, columns: 8 },
+    ]);
+  });
+
+  it.each([0, 149, 420, 599, 600, 749, 750, 1199, 1200, 1300, 3000])(
+    'agree with the rule at %i wide',
+    (width) => {
+      expect(columnsAt(width)).toBe(quickActionColumns(width));
+    },
+  );
+});
+
 describe('appointmentStatus', () => {
   it.each<[JsonRecord, string, string]>([
     [{}, 'Pending', 'warning'],
@@ -243,5 +269,32 @@ describe('dashboardFigures', () => {
     const amounts = computeDailyAmounts({ bookings }, THURSDAY);
     expect(amounts).toEqual([0, 0, 0, 1350.5, 0, 0, 0]);
     expect(shortRupees(amounts[3])).toBe('₹1.4k');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("gives the session's own figures of today", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(THURSDAY);
+    const bookings: JsonRecord[] = [
+      { ...paid('2025-03-06', 500), status: 'pending' },
+      { ...paid('2025-03-06 18:00:00', '850.5'), status: 'completed' },
+      { ...paid('2025-03-06T00:00:00.000000Z', 40), status: 'accepted' },
+      { ...paid('2025-03-06', 700), payment_status: 'pending' },
+      { ...paid('20250306', 3) },
+      { ...paid('2025-03-05', 900), status: 'pending' },
+      { ...paid('06-03-2025', 11) },
+      { ...paid('2025-03-07', 13), status: 'Pending' },
+      { ...paid(null, 17) },
+      { ...paid('2025-03-06', 'n/a'), status: 'cancelled' },
+    ];
+    const session = PartnerSession.fromApi({ name: 'Asha' }, 't', bookings, [], [], []);
+    const figures = dashboardFigures(bookings, THURSDAY);
+    expect(figures.todayRevenue).toBe(session.todayRevenue);
+    expect(figures.todayBookingCount).toBe(session.todayBookingCount);
+    expect(figures.pendingCount).toBe(session.pendingRequestCount);
+    expect([figures.todayRevenue, figures.todayBookingCount, figures.pendingCount]).toEqual([1393.5, 6, 2]);
   });
 });

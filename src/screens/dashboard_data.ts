@@ -194,6 +194,22 @@ export function quickActionColumns(width: number): number {
   return Math.min(8, Math.max(3, Number.isFinite(columns) ? columns : 3));
 }
 
+export interface GridRule {
+  /** The narrowest grid this rule applies to. */
+  minWidth: number;
+  columns: number;
+}
+
+/** Where the column count steps up, for layouts that apply the rule by width ranges. */
+export function quickActionGridRules(): GridRule[] {
+  const rules: GridRule[] = [];
+  for (let width = 150; width <= 8 * 150; width += 150) {
+    const columns = quickActionColumns(width);
+    if (columns !== quickActionColumns(width - 1)) rules.push({ minWidth: width, columns });
+  }
+  return rules;
+}
+
 /** Width over height of a quick-action tile. */
 export function quickActionTileRatio(columns: number): number {
   return columns < 4 ? 1.0 : 1.25;

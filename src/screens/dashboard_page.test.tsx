@@ -36,20 +36,6 @@ function booking(fields: JsonRecord): JsonRecord {
   };
 }
 
-/** Every element the page observes reports this content width. */
-function layoutWidth(width: number) {
-  class WidthObserver {
-    constructor(private readonly callback: ResizeObserverCallback) {}
-    observe(target: Element) {
-      const entry = { target, contentRect: { width } } as unknown as ResizeObserverEntry;
-      this.callback([entry], this as unknown as ResizeObserver);
-    }
-    unobserve() {}
-    disconnect() {}
-  }
-  vi.stubGlobal('ResizeObserver', WidthObserver);
-}
-
 function renderDashboard(session: PartnerSession) {
   const onSelectTab = vi.fn<(index: number) => void>();
   const view = renderWithApp(<DashboardPage session={session} onSelectTab={onSelectTab} />);
@@ -67,7 +53,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('the day at a glance', () => {
@@ -182,14 +167,18 @@ describe('without bookings', () => {
 
 describe('earnings target', () => {
   it.each([
-    [4_000, '40%', colors.brand, 40],
-    [12_500, '100%', colors.success, 100],
-  ])('at ₹%i reads %s', (amount, label, color, value) => {
+    [4_000, '40%', colors.brand, colors.brand, 40],
+    // Green once reached; the pill's small text takes the darker shade that stays readable.
+    [12_500, '100%', colors.successText, colors.success, 100],
+  ])('at ₹%i reads %s', async (amount, label, pillColor, barColor, value) => {
     renderDashboard(makeSession([booking({ booking_amount: amount })]));
     const target = section('Earnings Target');
     const pill = within(target).getByText(label);
-    expect(cssColor(getComputedStyle(pill).color)).toBe(cssColor(color));
-    expect(within(target).getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(value));
+    expect(cssColor(getComputedStyle(pill).color)).toBe(cssColor(pillColor));
+    const progress = within(target).getByRole('progressbar');
+    expect(progress).toHaveAttribute('aria-valuenow', String(value));
+    const bar = progress.querySelector<HTMLElement>('.MuiLinearProgress-bar');
+    expect(cssColor(getComputedStyle(bar!).backgroundColor)).toBe(cssColor(barColor));
   });
 });
 
@@ -234,27 +223,6 @@ describe('initials', () => {
     const people = within(section('Staff Availability')).getAllByRole('listitem');
     expect(people.map((p) => p.textContent)).toEqual(['AIAnanya', 'SStaff', 'RRahul', 'SQSana']);
   });
-});
-
-describe('layout', () => {
-  it.each([
-    [420, 3, '1 / 1', 'one-column', '18px'],
-    [1300, 8, '1.25 / 1', 'two-columns', '28px'],
-    [700, 4, '1.25 / 1', 'one-column', '28px'],
-  ])(
-    'at %i wide: %i quick-action columns, tiles %s, %s, margins %s',
-    (width, columns, ratio, layout, margin) => {
-      layoutWidth(width);
-      renderDashboard(makeSession([]));
-      const grid = document.querySelector<HTMLElement>('[data-quick-actions]');
-      expect(grid?.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
-      const tiles = within(section('Quick Actions')).getAllByRole('button');
-      expect(tiles.map((tile) => tile.style.aspectRatio)).toEqual(Array(8).fill(ratio));
-      const page = document.querySelector<HTMLElement>('[data-dashboard]');
-      expect(page?.dataset.layout).toBe(layout);
-      expect((page?.firstElementChild as HTMLElement).style.paddingLeft).toBe(margin);
-    },
-  );
 });
 
 describe('where each control leads', () => {

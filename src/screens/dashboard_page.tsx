@@ -29,7 +29,6 @@ import {
   StaffSection,
   SummaryCard,
   UpcomingSection,
-  useContentWidth,
   VisuallyHidden,
   WeeklyRevenueSection,
 } from './dashboard_sections';
@@ -73,7 +72,6 @@ export function DashboardPage({ session, onSelectTab }: DashboardPageProps) {
   const bookings = useSessionList(session, 'bookings');
   const staff = useSessionList(session, 'staff');
   const services = useSessionList(session, 'services');
-  const [pageRef, width] = useContentWidth<HTMLDivElement>();
 
   const now = new Date();
   const today = formatYmd(now);
@@ -87,9 +85,6 @@ export function DashboardPage({ session, onSelectTab }: DashboardPageProps) {
     if ('page' in target) onSelectTab(target.page);
     else void nav.push(target.screen, { session });
   };
-
-  const margin = width >= WIDE_MARGIN_FROM ? 28 : 18;
-  const twoColumns = width >= TWO_COLUMNS_FROM;
 
   const main: ReactNode = (
     <>
@@ -124,16 +119,24 @@ export function DashboardPage({ session, onSelectTab }: DashboardPageProps) {
     </>
   );
   const column = { display: 'flex', flexDirection: 'column', gap: SECTION_GAP, minWidth: 0 } as const;
+  const wide = `@container dashboard (min-width: ${WIDE_MARGIN_FROM}px)`;
+  const twoColumns = `@container dashboard (min-width: ${TWO_COLUMNS_FROM}px)`;
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
+      {/* The width rules follow the page's own width (the shell's rail and phone column take their
+          share), as container queries: no measuring, and no second render before the first paint. */}
       <Box
-        ref={pageRef}
         data-dashboard
-        data-layout={twoColumns ? 'two-columns' : 'one-column'}
-        sx={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+          containerType: 'inline-size',
+          containerName: 'dashboard',
+        }}
       >
-        <Box style={{ paddingLeft: margin, paddingRight: margin }} sx={{ pt: 2, pb: '100px' }}>
+        <Box sx={{ px: '18px', pt: 2, pb: '100px', [wide]: { px: '28px' } }}>
           <h1 style={{ margin: 0 }}>
             <VisuallyHidden>Dashboard</VisuallyHidden>
           </h1>
@@ -151,18 +154,21 @@ export function DashboardPage({ session, onSelectTab }: DashboardPageProps) {
             dateLine={formatDate(now)}
           />
           <UnmarkedServicesBannerSlot session={session} />
-          <Box sx={{ mt: 2.5 }}>
-            {twoColumns ? (
-              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: COLUMN_GAP }}>
-                <Box sx={{ ...column, flex: 3 }}>{main}</Box>
-                <Box sx={{ ...column, flex: 2 }}>{side}</Box>
-              </Box>
-            ) : (
-              <Box sx={column}>
-                {main}
-                <Box sx={{ ...column, mt: `calc(${COLUMN_GAP} - ${SECTION_GAP})` }}>{side}</Box>
-              </Box>
-            )}
+          <Box
+            sx={{
+              mt: 2.5,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: COLUMN_GAP,
+              [twoColumns]: { flexDirection: 'row', alignItems: 'flex-start' },
+            }}
+          >
+            <Box data-column="main" sx={{ ...column, [twoColumns]: { flex: '3 1 0' } }}>
+              {main}
+            </Box>
+            <Box data-column="side" sx={{ ...column, [twoColumns]: { flex: '2 1 0' } }}>
+              {side}
+            </Box>
           </Box>
         </Box>
       </Box>

@@ -18,7 +18,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useTokens, type PartnerTokens } from '../ui/tokens';
 import type { JsonRecord } from '../values/json';
 import { rupees } from '../values/money';
@@ -33,6 +33,7 @@ import {
   PAGE,
   QUICK_ACTIONS,
   quickActionColumns,
+  quickActionGridRules,
   quickActionTileRatio,
   shortRupees,
   staffCard,
@@ -69,26 +70,6 @@ export function VisuallyHidden({ children }: { children: ReactNode }) {
       {children}
     </Box>
   );
-}
-
-/** The width of an element's content box, followed as it changes. */
-export function useContentWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  // Measured before the first paint, so the first frame already has the right layout.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
 }
 
 /** The dashboard card for `sx`, where a bare number radius would be scaled by the theme's shape. */
@@ -474,68 +455,84 @@ export function PendingSection(props: {
   );
 }
 
+// Columns and tile shape follow the grid's own width, as container queries generated from the rule.
+const GRID_CONTAINER = 'quick-actions';
+const gridColumns = (columns: number) => `repeat(${columns}, minmax(0, 1fr))`;
+const tileRatio = (columns: number) => `${quickActionTileRatio(columns)} / 1`;
+const gridRules: Record<string, object> = {};
+const tileRules: Record<string, object> = {};
+for (const rule of quickActionGridRules()) {
+  const query = `@container ${GRID_CONTAINER} (min-width: ${rule.minWidth}px)`;
+  gridRules[query] = { gridTemplateColumns: gridColumns(rule.columns) };
+  tileRules[query] = { aspectRatio: tileRatio(rule.columns) };
+}
+const FEWEST_COLUMNS = quickActionColumns(0);
+
 export function QuickActionsSection(props: { onAction: (target: DashboardTarget) => void }) {
   const tk = useTokens();
-  const [gridRef, width] = useContentWidth<HTMLDivElement>();
-  const columns = quickActionColumns(width);
-  const ratio = quickActionTileRatio(columns);
   const card = useCardSx();
   return (
     <Section label="quick actions">
       {(id) => (
         <>
           <SectionHeader title="Quick Actions" id={id} />
-          <Box
-            ref={gridRef}
-            data-quick-actions
-            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-            sx={{ display: 'grid', gap: '10px' }}
-          >
-            {QUICK_ACTIONS.map((action) => {
-              const Icon = action.icon;
-              return (
-                <ButtonBase
-                  key={action.label}
-                  onClick={() => props.onAction(action.target)}
-                  style={{ aspectRatio: `${ratio} / 1` }}
-                  sx={{
-                    ...card,
-                    minWidth: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: 1,
-                    p: 1,
-                  }}
-                >
-                  <Box
-                    aria-hidden
+          <Box sx={{ containerType: 'inline-size', containerName: GRID_CONTAINER }}>
+            <Box
+              data-quick-actions
+              sx={{
+                display: 'grid',
+                gap: '10px',
+                gridTemplateColumns: gridColumns(FEWEST_COLUMNS),
+                ...gridRules,
+              }}
+            >
+              {QUICK_ACTIONS.map((action) => {
+                const Icon = action.icon;
+                return (
+                  <ButtonBase
+                    key={action.label}
+                    onClick={() => props.onAction(action.target)}
                     sx={{
-                      width: 44,
-                      height: 44,
-                      flexShrink: 0,
+                      ...card,
+                      minWidth: 0,
                       display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      borderRadius: tk.radius.control,
-                      bgcolor: tk.color[action.tile],
+                      flexDirection: 'column',
+                      gap: 1,
+                      p: 1,
+                      aspectRatio: tileRatio(FEWEST_COLUMNS),
+                      ...tileRules,
                     }}
                   >
-                    <Icon sx={{ fontSize: tk.iconSize.tile, color: tk.color[action.color] }} />
-                  </Box>
-                  <OneLine
-                    sx={{
-                      maxWidth: '100%',
-                      fontSize: tk.type.caption,
-                      fontWeight: 700,
-                      textAlign: 'center',
-                      color: 'text.primary',
-                    }}
-                  >
-                    {action.label}
-                  </OneLine>
-                </ButtonBase>
-              );
-            })}
+                    <Box
+                      aria-hidden
+                      sx={{
+                        width: 44,
+                        height: 44,
+                        flexShrink: 0,
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        borderRadius: tk.radius.control,
+                        bgcolor: tk.color[action.tile],
+                      }}
+                    >
+                      <Icon sx={{ fontSize: tk.iconSize.tile, color: tk.color[action.color] }} />
+                    </Box>
+                    <OneLine
+                      sx={{
+                        maxWidth: '100%',
+                        fontSize: tk.type.caption,
+                        fontWeight: 700,
+                        textAlign: 'center',
+                        color: 'text.primary',
+                      }}
+                    >
+                      {action.label}
+                    </OneLine>
+                  </ButtonBase>
+                );
+              })}
+            </Box>
           </Box>
         </>
       )}

@@ -147,6 +147,17 @@ describe('what the rows open', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'More' })).toBeInTheDocument();
   });
 
+  it.each([
+    { row: 'Profile', name: 'partnerProfile', withSession: true },
+    { row: 'My Salon', name: 'partnerProfile', withSession: true },
+    { row: 'Help & Support', name: 'helpSupport', withSession: false },
+  ])('$row opens $name', async ({ row, name, withSession }) => {
+    const { user, nav, session } = renderMore();
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    await user.click(screen.getByRole('button', { name: row }));
+    expect(push).toHaveBeenCalledExactlyOnceWith(name, ...(withSession ? [{ session }] : []));
+  });
+
   it('a double tap opens one screen', async () => {
     const { user, nav } = renderMore();
     const push = vi.spyOn(nav, 'push');

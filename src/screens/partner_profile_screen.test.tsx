@@ -34,7 +34,6 @@ const VENDOR: JsonRecord = {
   approval_status: 'approved',
 };
 
-
 function openProfile(
   vendor: JsonRecord = VENDOR,
   profile: Partial<PartnerApi['profile']> = { getProfile: async () => ({ ...vendor }) },

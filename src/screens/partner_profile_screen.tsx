@@ -26,8 +26,8 @@ import { useMounted } from '../ui/use_screen_signal';
 import { textOf, type JsonRecord } from '../values/json';
 import type { WidgetIcon } from '../widgets';
 
-export const PROFILE_SAVED_TEXT = 'Profile updated successfully';
-export const SAVE_FAILED_PREFIX = 'Failed to update: ';
+const PROFILE_SAVED_TEXT = 'Profile updated successfully';
+const SAVE_FAILED_PREFIX = 'Failed to update: ';
 
 export interface PartnerProfileScreenProps {
   session: PartnerSession;

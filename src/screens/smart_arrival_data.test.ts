@@ -59,9 +59,9 @@ describe('arrivalStatusPill', () => {
   it.each<[string, string, string]>([
     ['on_the_way', 'On the way', colors.arrivalOnTheWay],
     ['near_salon', 'Near salon', colors.arrivalNearSalon],
-    ['arrived', 'Arrived', colors.success],
-    ['checked_in', 'Checked in', colors.success],
-    ['no_show', 'No show', colors.danger],
+    ['arrived', 'Arrived', colors.arrivalAtSalon],
+    ['checked_in', 'Checked in', colors.arrivalAtSalon],
+    ['no_show', 'No show', colors.arrivalAlert],
     ['upcoming', 'Upcoming', colors.textSecondary],
     ['completed', 'Upcoming', colors.textSecondary],
     // A value that names a property of every object is still just an unknown status.
@@ -70,13 +70,31 @@ describe('arrivalStatusPill', () => {
     expect(arrivalStatusPill(status)).toEqual({ label, color });
   });
 
-  it('uses the colours the board is drawn in', () => {
-    expect([colors.arrivalOnTheWay, colors.arrivalNearSalon, colors.success, colors.danger]).toEqual([
-      '#1976D2',
-      '#7E43D8',
-      '#078A21',
-      '#E53935',
-    ]);
+  // WCAG relative luminance; pill text is 12 px bold, so it needs 4.5:1 on its own 12 % tint.
+  const luminance = (rgb: number[]) =>
+    rgb
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const rgbOf = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  const onWhite = (rgb: number[], opacity: number) => rgb.map((v) => v * opacity + 255 * (1 - opacity));
+  const contrast = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(['upcoming', 'on_the_way', 'near_salon', 'arrived', 'checked_in', 'no_show'])(
+    'the %s pill is readable on its tint',
+    (status) => {
+      const text = rgbOf(arrivalStatusPill(status).color);
+      expect(contrast(text, onWhite(text, 0.12))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('the late line and the No Show button are readable', () => {
+    const red = rgbOf(colors.arrivalAlert);
+    expect(contrast(red, rgbOf(colors.lateBanner))).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(red, rgbOf(colors.surface))).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -78,9 +78,9 @@ export interface StatusPillLook {
 const STATUS_PILLS: Readonly<Record<string, StatusPillLook>> = {
   on_the_way: { label: 'On the way', color: colors.arrivalOnTheWay },
   near_salon: { label: 'Near salon', color: colors.arrivalNearSalon },
-  arrived: { label: 'Arrived', color: colors.success },
-  checked_in: { label: 'Checked in', color: colors.success },
-  no_show: { label: 'No show', color: colors.danger },
+  arrived: { label: 'Arrived', color: colors.arrivalAtSalon },
+  checked_in: { label: 'Checked in', color: colors.arrivalAtSalon },
+  no_show: { label: 'No show', color: colors.arrivalAlert },
 };
 
 const UPCOMING_PILL: StatusPillLook = { label: 'Upcoming', color: colors.textSecondary };

@@ -4,6 +4,7 @@ import { ApiError } from '../api/transport';
 import { PartnerSession } from '../session/partner_session';
 import { deferred, type Deferred } from '../test/deferred';
 import {
+  act,
   fakeApiClient,
   fireEvent,
   render,
@@ -13,6 +14,7 @@ import {
   within,
 } from '../test/render_with_app';
 import { createPartnerTheme } from '../ui/theme';
+import { colors } from '../values/colors';
 import type { JsonRecord } from '../values/json';
 import { SmartArrivalCard, SmartArrivalPage } from './smart_arrival_page';
 
@@ -155,10 +157,11 @@ describe('newest load wins', () => {
 
     pending[1].answer.resolve(lateRows);
     await screen.findByRole('article', { name: 'From Late' });
-    pending[0].answer.resolve(allRows);
-    // Let the older answer land, then check that it changed nothing.
-    await pending[0].answer.promise;
-    await Promise.resolve();
+    // A macrotask turn lets every step the page chains on the older answer run before the check.
+    await act(async () => {
+      pending[0].answer.resolve(allRows);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(cardNames()).toEqual(['From Late']);
     expect(screen.getByText('2 running late')).toBeInTheDocument();
   });
@@ -168,9 +171,10 @@ describe('newest load wins', () => {
     renderPage({ load });
     fireEvent.click(screen.getByRole('tab', { name: 'Late' }));
 
-    pending[0].answer.reject(new ApiError('Failed to load arrivals.'));
-    await pending[0].answer.promise.catch(() => undefined);
-    await Promise.resolve();
+    await act(async () => {
+      pending[0].answer.reject(new ApiError('Failed to load arrivals.'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Could not load arrivals')).toBeNull();
     expect(refresh()).toBeDisabled();
@@ -285,7 +289,7 @@ describe('SmartArrivalCard', () => {
     const view = within(card('Riya Sen'));
     expect(view.getByText('Hair Spa')).toBeInTheDocument();
     expect(view.getByText('09:05')).toBeInTheDocument();
-    expect(view.getByText('Near salon')).toHaveStyle({ color: '#7E43D8' });
+    expect(view.getByText('Near salon')).toHaveStyle({ color: colors.arrivalNearSalon });
   });
 
   it.each<[string, unknown]>([
@@ -314,7 +318,7 @@ describe('SmartArrivalCard', () => {
       expect(banner).toBeNull();
     } else {
       expect(banner).toHaveTextContent(text);
-      expect(banner).toHaveStyle({ color: '#E53935', backgroundColor: '#FFEBEE' });
+      expect(banner).toHaveStyle({ color: colors.arrivalAlert, backgroundColor: colors.lateBanner });
     }
   });
 
@@ -322,8 +326,8 @@ describe('SmartArrivalCard', () => {
     const onAction = renderCard(row({ arrival_status: 'arrived', service_status: 'waiting' }));
     const buttons = within(card('Riya Sen')).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['Check In', 'Staff Ready', 'No Show']);
-    expect(buttons[2]).toHaveStyle({ color: '#E53935' });
-    expect(buttons[0]).toHaveStyle({ color: '#FF4E22' });
+    expect(buttons[2]).toHaveStyle({ color: colors.arrivalAlert });
+    expect(buttons[0]).toHaveStyle({ color: colors.brand });
     fireEvent.click(buttons[1]);
     expect(onAction).toHaveBeenCalledWith('staff_ready');
   });

@@ -104,7 +104,7 @@ export function SmartArrivalCard({ record, busy, onAction }: SmartArrivalCardPro
             py: 1,
             borderRadius: tk.radius.control,
             bgcolor: tk.color.lateBanner,
-            color: tk.color.danger,
+            color: tk.color.arrivalAlert,
             fontSize: tk.type.label,
             fontWeight: 600,
           }}
@@ -115,7 +115,7 @@ export function SmartArrivalCard({ record, busy, onAction }: SmartArrivalCardPro
       {actions.length > 0 ? (
         <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {actions.map(({ action, label }) => {
-            const color = action === 'no_show' ? tk.color.danger : tk.color.brand;
+            const color = action === 'no_show' ? tk.color.arrivalAlert : tk.color.brand;
             return (
               <Button
                 key={action}
@@ -262,13 +262,16 @@ export function SmartArrivalPage({ session }: SmartArrivalPageProps) {
         />
       }
     >
-      <SegmentedControl
-        labels={FILTER_LABELS}
-        selectedIndex={filterIndex}
-        onChanged={selectFilter}
-        ariaLabel="Arrival filter"
-        panelId={panelId}
-      />
+      {/* Five labels do not fit one line each on a phone; two-word ones wrap instead of being cut. */}
+      <Box sx={{ '& [role="tab"]': { whiteSpace: 'normal', lineHeight: 1.15, px: 0.5 } }}>
+        <SegmentedControl
+          labels={FILTER_LABELS}
+          selectedIndex={filterIndex}
+          onChanged={selectFilter}
+          ariaLabel="Arrival filter"
+          panelId={panelId}
+        />
+      </Box>
       <Box
         id={panelId}
         role="tabpanel"

@@ -290,3 +290,17 @@ describe('the page address', () => {
     expect(window.location.hash).toBe('');
   });
 });
+
+describe('the page address after an overlay closes', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('keeps the address chosen while a sheet was open once back has closed the sheet', async () => {
+    const { nav } = renderWithBrowserHistory();
+    navAct(() => void nav.showSheet(() => <p>Menu</p>));
+    await waitFor(() => expect(depth()).toBe(1));
+    act(() => nav.replaceAddress('/staff'));
+    browserBack();
+    await waitFor(() => expect(depth()).toBe(0));
+    expect(window.location.hash).toBe('#/staff');
+  });
+});

@@ -165,6 +165,8 @@ export class NavigatorStore {
   private history: HistorySync | null = null;
   private adapter: HistoryAdapter | null = null;
   private memoryAddress = '';
+  /** The address the app last set; every history entry it lands on is given it again. */
+  private chosenAddress: string | null = null;
   private nextKey = 1;
 
   readonly navigator: Navigator;
@@ -191,6 +193,7 @@ export class NavigatorStore {
       readAddress: () => this.adapter?.address ?? this.memoryAddress,
       replaceAddress: (address: string) => {
         this.memoryAddress = address;
+        this.chosenAddress = address;
         this.adapter?.replaceAddress?.(address);
       },
       showDialog: <T>(render: (close: CloseOverlay<T>) => ReactNode, options: DialogOptions = {}) =>
@@ -218,7 +221,28 @@ export class NavigatorStore {
   attachHistory(adapter: HistoryAdapter): () => void {
     this.history?.dispose();
     this.adapter = adapter;
-    const sync = new HistorySync(adapter, {
+    // Closing a dialog or sheet goes back to an older history entry, which still carries the address of
+    // its own time; the address chosen since then is written over it.
+    const keepAddress = () => {
+      const chosen = this.chosenAddress;
+      if (chosen !== null && adapter.address !== undefined && adapter.address !== chosen) {
+        adapter.replaceAddress?.(chosen);
+      }
+    };
+    const withAddress: HistoryAdapter = {
+      get state() {
+        return adapter.state;
+      },
+      pushState: (state) => adapter.pushState(state),
+      replaceState: (state) => adapter.replaceState(state),
+      go: (delta) => adapter.go(delta),
+      listen: (onPop) =>
+        adapter.listen((state) => {
+          keepAddress();
+          onPop(state);
+        }),
+    };
+    const sync = new HistorySync(withAddress, {
       desiredDepth: () => this.desiredHistoryDepth(),
       back: () => this.back(),
     });

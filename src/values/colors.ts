@@ -100,10 +100,15 @@ export const colors = {
   /** The services figure of the dashboard's business health. */
   healthServices: SERVICES_PURPLE,
 
-  /** Arrival board pills: the customer is on the way, or near the salon. */
-  arrivalOnTheWay: '#1976D2',
+  // The arrival board's blue, green and red are #1976D2, #078A21 and #E53935 darkened just enough for
+  // 12 px pill text and the late line to keep 4.5:1 on their tints.
+  /** Arrival board pills: on the way, near the salon, at the salon (arrived, checked in). */
+  arrivalOnTheWay: '#166ABD',
   arrivalNearSalon: '#7E43D8',
-  /** Behind the arrival board's running-late line (the line itself is `danger`). */
+  arrivalAtSalon: '#06791D',
+  /** No-show pill and button, and the running-late line. */
+  arrivalAlert: '#C3302D',
+  /** Behind the running-late line. */
   lateBanner: '#FFEBEE',
   /**
    * Small text in the warning and success colours, where the plain ones read too faintly (under 4.5:1
