@@ -87,7 +87,7 @@ test('a salon sign-in replaces the login page with the home shell', async ({ pag
   const nav = mainNav(page);
   await expect(nav.getByRole('tab')).toHaveText(['Dashboard', 'Bookings', 'Staff', 'Earnings', 'More']);
   await expect(nav.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expect(page.getByText("Today's Summary", { exact: true })).toBeVisible();
   await expect(page.getByText('Glow Studio', { exact: true })).toBeVisible();
   await shot('home-salon');
   await expectAccessible(page);

@@ -10,9 +10,10 @@ import type {
   DevPushDelivery,
   DevPushSpec,
 } from '../sandbox/routes/push';
+import type { DevArrivalLocation, DevArrivalLocationAnswer } from '../sandbox/routes/smart_arrival';
 import type { DevVersionPolicyChange } from '../sandbox/routes/version';
 import { startSandbox } from '../sandbox/server';
-import type { PushMessage, RequestLogEntry, SandboxState, VersionPolicy } from '../sandbox/state';
+import type { JsonRecord, PushMessage, RequestLogEntry, SandboxState, VersionPolicy } from '../sandbox/state';
 
 /** The sandbox's dev controls with the shapes of their answers. */
 export interface DevControls {
@@ -33,6 +34,8 @@ export interface DevControls {
   pushDevices(): Promise<{ data: DeviceInfo[]; pending_launch: PushMessage | null }>;
   pushLog(): Promise<SandboxState['pushLog']>;
   newBooking(spec?: DevNewBookingSpec): Promise<DevNewBookingAnswer>;
+  /** Moves a customer of today's arrival board along, as their phone would; answers their row. */
+  arrivalLocation(spec: DevArrivalLocation): Promise<JsonRecord>;
   faults: {
     /** The next `count` (default 1) requests matching method and path meet this fault. */
     add(spec: FaultSpec): Promise<FaultRule>;
@@ -99,6 +102,8 @@ function devControls(url: string): DevControls {
     pushDevices: () => get('/dev/push/devices'),
     pushLog: async () => (await get<{ data: SandboxState['pushLog'] }>('/dev/push/log')).data,
     newBooking: (spec = {}) => post('/dev/new-booking', spec),
+    arrivalLocation: async (spec) =>
+      (await post<DevArrivalLocationAnswer>('/dev/smart-arrival/location', spec)).data,
     faults: {
       add: async (spec) => (await post<{ data: FaultRule }>('/dev/faults', spec)).data,
       list: async () => (await get<{ data: FaultRule[] }>('/dev/faults')).data,

@@ -20,7 +20,7 @@ test('a reload keeps the open page of the home shell', async ({ page }) => {
   await mainTab(page, 'Dashboard').click();
   await expect(page).toHaveURL(/#\/dashboard$/);
   await page.reload();
-  await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByText("Today's Summary", { exact: true })).toBeVisible();
 });
 
 test('a screen whose code fails to load offers a retry instead of a blank page', async ({ page }) => {

@@ -78,6 +78,27 @@ describe('the board', () => {
     expect(await board(d, token, filter)).toEqual(expected);
   });
 
+  it('lists today’s confirmed customers, filters them and counts the late ones', async () => {
+    const d = at14();
+    const token = await d.login();
+    const all = await d.call('GET', BOARD + 'all', { token });
+    const rows = all.body.data as JsonRecord[];
+    expect(rows.length).toBeGreaterThan(5);
+    for (const row of rows) {
+      expect(typeof row.source).toBe('string');
+      expect(Number.isInteger(row.id)).toBe(true);
+    }
+    const late = await board(d, token, 'late');
+    expect(late.length).toBe(all.body.overdue_count);
+    expect(late.find((r) => r.late_minutes === 60)).toBeTruthy();
+    expect(
+      (await board(d, token, 'arrived')).every((r) =>
+        ['arrived', 'checked_in'].includes(String(r.arrival_status)),
+      ),
+    ).toBe(true);
+    expect((await d.call('GET', BOARD + 'soon', { token })).status).toBe(422);
+  });
+
   it('refuses an unknown filter and a caller without a session', async () => {
     const d = at14();
     const token = await d.login();
@@ -119,6 +140,36 @@ describe('actions', () => {
       }
     }
     expect(await booking(d, token, row.id)).toMatchObject({ status: 'completed', payment_status: 'paid' });
+  });
+
+  it('moves a customer through arrival and service, refusing steps out of order', async () => {
+    const d = driver(new Date(2026, 2, 7, 16, 50));
+    const token = await d.login();
+    const row = (await board(d, token)).find((r) => r.arrival_status === 'upcoming' && r.source === 'local');
+    if (!row) throw new Error('no upcoming row');
+    expect((await act(d, token, row, 'service_started')).status).toBe(422);
+    const steps: [string, string, string][] = [
+      ['mark_arrived', 'arrived', 'not_started'],
+      ['check_in', 'checked_in', 'waiting'],
+      ['staff_ready', 'checked_in', 'staff_ready'],
+      ['service_started', 'checked_in', 'started'],
+      ['service_completed', 'checked_in', 'completed'],
+    ];
+    for (const [action, arrival, service] of steps) {
+      const answer = await act(d, token, row, action);
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toMatchObject({ arrival_status: arrival, service_status: service });
+    }
+    expect((await act(d, token, row, 'no_show')).status).toBe(422);
+    expect((await booking(d, token, row.id))?.status).toBe('completed');
+  });
+
+  it('acts on a walk-in row by its own source', async () => {
+    const d = driver();
+    const token = await d.login();
+    const answer = await act(d, token, { source: 'walk_in', id: 1 }, 'staff_ready');
+    expect(answer.body.data).toMatchObject({ source: 'walk_in', service_status: 'staff_ready' });
+    expect((await act(d, token, { source: 'local', id: 1 }, 'check_in')).status).toBe(404);
   });
 
   it('a customer without a booking waits for a chair as soon as they arrive', async () => {
@@ -197,6 +248,31 @@ describe('actions', () => {
     expect(await board(d, token)).not.toEqual(before);
     await d.call('POST', '/dev/reset');
     expect(await board(d, await d.login())).toEqual(before);
+  });
+});
+
+describe('QR completion on the board', () => {
+  const onTheWay = (r: JsonRecord) => r.source === 'local' && r.arrival_status === 'on_the_way';
+  const arrived = (r: JsonRecord) => r.source === 'local' && r.arrival_status === 'arrived';
+
+  it.each<[string, (r: JsonRecord) => boolean, string | null, string[]]>([
+    ['a late customer still on the way', onTheWay, null, ['checked_in', 'completed']],
+    ['a customer marked as a no-show', onTheWay, 'no_show', ['checked_in', 'completed']],
+    ['a customer who has arrived', arrived, null, ['arrived', 'completed']],
+  ])('shows %s as served and no longer late', async (_name, pick, before, after) => {
+    const d = driver(new Date(2026, 2, 7, 14, 0));
+    const token = await d.login();
+    const row = (await board(d, token)).find(pick);
+    if (!row) throw new Error('no such row');
+    if (before) expect((await act(d, token, row, before)).status).toBe(200);
+    const qr = await d.call('GET', `/dev/qr-payload/${String(row.booking_number)}`);
+    const done = await d.call('POST', '/api/v1/bookings/complete-by-qr', {
+      token,
+      body: { qr_payload: qr.body.qr_payload },
+    });
+    expect(done.status).toBe(200);
+    const shown = await rowOf(d, token, 'local', row.id);
+    expect([...state(shown), shown.late_minutes]).toEqual([...after, null]);
   });
 });
 

@@ -1,4 +1,4 @@
-// Booking actions, QR completion, today's arrival board and partner invoices.
+// Booking actions, QR completion and partner invoices.
 
 import { Hono, type Context } from 'hono';
 import {
@@ -19,27 +19,13 @@ import {
   type SandboxContext,
   type SandboxEnv,
 } from '../http';
-import { vendorById, type ArrivalState, type JsonRecord, type SandboxState } from '../state';
+import { vendorById, type JsonRecord, type SandboxState } from '../state';
 
 const RESCHEDULE_MAX_DAYS = 90;
 const FIRST_SLOT = '09:00';
 const LAST_SLOT = '19:30';
-/** Customers count as late this long after their slot when they are not at the salon yet. */
-const LATE_GRACE_MINUTES = 10;
 const COMMISSION_RATE = 10;
 const GST_RATE = 18;
-
-const ARRIVAL_FILTERS = ['all', 'on_the_way', 'near_salon', 'arrived', 'late'];
-const ARRIVAL_ACTIONS = [
-  'mark_arrived',
-  'check_in',
-  'staff_ready',
-  'service_started',
-  'service_completed',
-  'no_show',
-];
-const BOARD_STATUSES = ['accepted', 'confirmed', 'in_progress', 'completed'];
-const NOT_AT_SALON = ['upcoming', 'on_the_way', 'near_salon'];
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
@@ -65,7 +51,8 @@ function touch(ctx: SandboxContext, booking: JsonRecord): void {
   booking.updated_at = ctx.now().toISOString();
 }
 
-function markCompleted(ctx: SandboxContext, booking: JsonRecord): void {
+/** A booking that was not paid online is paid at the desk when its service ends. */
+export function markCompleted(ctx: SandboxContext, booking: JsonRecord): void {
   const now = ctx.now().toISOString();
   booking.status = 'completed';
   if (booking.payment_status !== 'paid') {
@@ -74,122 +61,24 @@ function markCompleted(ctx: SandboxContext, booking: JsonRecord): void {
   }
   booking.completed_at = now;
   booking.updated_at = now;
+}
+
+/** A scanned code shows the customer came, whatever the arrival board last had them as. */
+function completeOnBoard(ctx: SandboxContext, booking: JsonRecord): void {
   const key = `local:${String(booking.id)}`;
-  const arrival = ctx.state.arrivals.get(key);
+  const arrival = ctx.state.arrivals.get(key)?.arrival_status;
   ctx.state.arrivals.set(key, {
-    arrival_status: arrival && arrival.arrival_status !== 'no_show' ? arrival.arrival_status : 'checked_in',
+    arrival_status: arrival === 'arrived' || arrival === 'checked_in' ? arrival : 'checked_in',
     service_status: 'completed',
-    updated_at: now,
+    updated_at: ctx.now().toISOString(),
   });
 }
 
-function servicesText(booking: JsonRecord): string {
+/** Bookings list their services as names or as one text. */
+export function servicesText(booking: JsonRecord): string {
   const services = booking.services;
   if (Array.isArray(services)) return services.map(String).join(', ');
   return typeof services === 'string' ? services : String(booking.service_name ?? '');
-}
-
-interface ArrivalRow {
-  record: JsonRecord;
-  key: string;
-  state: ArrivalState;
-  bookingRecord?: JsonRecord;
-}
-
-function arrivalRows(ctx: SandboxContext, vendorId: number): ArrivalRow[] {
-  const now = ctx.now();
-  const today = localDateText(now);
-  const rows: ArrivalRow[] = [];
-  const stateOf = (key: string): ArrivalState =>
-    ctx.state.arrivals.get(key) ?? {
-      arrival_status: 'upcoming',
-      service_status: 'not_started',
-      updated_at: now.toISOString(),
-    };
-  const bookings = ctx.state.bookings.filter(
-    (b) =>
-      b.vendor_id === vendorId &&
-      String(b.booking_date ?? '').startsWith(today) &&
-      BOARD_STATUSES.includes(String(b.status)),
-  );
-  for (const b of bookings) {
-    const key = `local:${String(b.id)}`;
-    rows.push({
-      key,
-      state: stateOf(key),
-      bookingRecord: b,
-      record: {
-        source: 'local',
-        id: b.id,
-        booking_id: b.id,
-        booking_number: b.booking_number,
-        customer_name: b.customer_name,
-        customer_phone: b.customer_phone,
-        service_names: servicesText(b),
-        staff_name: b.staff_name,
-        scheduled_at: b.scheduled_at,
-      },
-    });
-  }
-  for (const w of ctx.state.walkIns.filter((w) => w.vendor_id === vendorId)) {
-    const key = `${String(w.source)}:${String(w.id)}`;
-    rows.push({ key, state: stateOf(key), record: { ...w } });
-  }
-  rows.sort((a, b) => String(a.record.scheduled_at).localeCompare(String(b.record.scheduled_at)));
-  for (const row of rows) {
-    const scheduled = Date.parse(String(row.record.scheduled_at));
-    const lateBy = Math.floor((now.getTime() - scheduled) / 60_000);
-    const late = NOT_AT_SALON.includes(row.state.arrival_status) && lateBy >= LATE_GRACE_MINUTES;
-    delete row.record.vendor_id;
-    row.record.arrival_status = row.state.arrival_status;
-    row.record.service_status = row.state.service_status;
-    row.record.late_minutes = late ? lateBy : null;
-  }
-  return rows;
-}
-
-function matchesFilter(row: ArrivalRow, filter: string): boolean {
-  const status = row.state.arrival_status;
-  switch (filter) {
-    case 'on_the_way':
-    case 'near_salon':
-      return status === filter;
-    case 'arrived':
-      return status === 'arrived' || status === 'checked_in';
-    case 'late':
-      return row.record.late_minutes !== null;
-    default:
-      return true;
-  }
-}
-
-/** The next arrival state for an action, or null when the action does not fit the current one. */
-function applyArrivalAction(current: ArrivalState, action: string): Omit<ArrivalState, 'updated_at'> | null {
-  const { arrival_status: arrival, service_status: service } = current;
-  switch (action) {
-    case 'mark_arrived':
-      return ['arrived', 'checked_in', 'no_show', 'completed'].includes(arrival)
-        ? null
-        : { arrival_status: 'arrived', service_status: service };
-    case 'check_in':
-      return arrival === 'arrived'
-        ? { arrival_status: 'checked_in', service_status: service === 'not_started' ? 'waiting' : service }
-        : null;
-    case 'staff_ready':
-      return (arrival === 'arrived' || arrival === 'checked_in') && service === 'waiting'
-        ? { arrival_status: arrival, service_status: 'staff_ready' }
-        : null;
-    case 'service_started':
-      return service === 'staff_ready' ? { arrival_status: arrival, service_status: 'started' } : null;
-    case 'service_completed':
-      return service === 'started' ? { arrival_status: arrival, service_status: 'completed' } : null;
-    case 'no_show':
-      return arrival !== 'no_show' && arrival !== 'completed' && service !== 'completed'
-        ? { arrival_status: 'no_show', service_status: service }
-        : null;
-    default:
-      return null;
-  }
 }
 
 function invoiceAmounts(total: number): JsonRecord {
@@ -369,40 +258,8 @@ export function bookingRoutes(ctx: SandboxContext): Hono<SandboxEnv> {
         return fail(c, 422, 'Accept this booking before completing it.');
     }
     markCompleted(ctx, booking);
+    completeOnBoard(ctx, booking);
     return c.json({ message: `Booking ${String(booking.booking_number)} completed.`, booking });
-  });
-
-  app.get('/vendor/smart-arrival/today', auth, (c) => {
-    const filter = c.req.query('filter') || 'all';
-    if (!ARRIVAL_FILTERS.includes(filter)) return invalid(c, { filter: ['The selected filter is invalid.'] });
-    const rows = arrivalRows(ctx, c.var.vendor.id);
-    return c.json({
-      data: rows.filter((r) => matchesFilter(r, filter)).map((r) => r.record),
-      overdue_count: rows.filter((r) => r.record.late_minutes !== null).length,
-    });
-  });
-
-  app.post('/vendor/smart-arrival/action', auth, async (c) => {
-    const body = await readJsonBody(c);
-    const source = textOf(body.source)?.trim() ?? '';
-    const id = intOf(body.id);
-    const action = textOf(body.action) ?? '';
-    const errors: Record<string, string[]> = {};
-    if (!source) errors.source = ['The source field is required.'];
-    if (id === null) errors.id = ['The id field must be an integer.'];
-    if (!ARRIVAL_ACTIONS.includes(action)) errors.action = ['The selected action is invalid.'];
-    if (Object.keys(errors).length) return invalid(c, errors);
-
-    const row = arrivalRows(ctx, c.var.vendor.id).find((r) => r.key === `${source}:${String(id)}`);
-    if (!row) return fail(c, 404, "This customer is not on today's arrival board.");
-    const next = applyArrivalAction(row.state, action);
-    if (!next) return fail(c, 422, 'That step does not fit where this customer is now.');
-    ctx.state.arrivals.set(row.key, { ...next, updated_at: ctx.now().toISOString() });
-    if (action === 'service_completed' && row.bookingRecord && row.bookingRecord.status !== 'completed') {
-      markCompleted(ctx, row.bookingRecord);
-    }
-    const updated = arrivalRows(ctx, c.var.vendor.id).find((r) => r.key === row.key);
-    return c.json({ message: 'Arrival updated.', data: updated?.record ?? null });
   });
 
   app.get('/vendor/bookings/:id/invoice', auth, (c) => {

@@ -20,6 +20,7 @@ import {
 } from '../http';
 import { SALON_VENDOR_ID } from '../seed';
 import type { ArrivalState, JsonRecord } from '../state';
+import { markCompleted, servicesText } from './bookings';
 
 /** Customers count as late this long after their slot when they are not at the salon yet. */
 const LATE_GRACE_MINUTES = 10;
@@ -47,12 +48,6 @@ interface ArrivalRow {
   record: JsonRecord;
   /** The booking behind a "local" row. */
   booking?: JsonRecord;
-}
-
-function servicesText(booking: JsonRecord): string {
-  const services = booking.services;
-  if (Array.isArray(services)) return services.map(String).join(', ');
-  return typeof services === 'string' ? services : String(booking.service_name ?? '');
 }
 
 /** Late by the phone's estimate, or by the clock once the grace has passed; null when on time or there. */
@@ -169,20 +164,11 @@ function nextState(row: ArrivalRow, action: Action): Step | { refusal: string } 
 
 /** The booking behind a row follows its service: in progress once started, completed and paid at the end. */
 function followBooking(ctx: SandboxContext, booking: JsonRecord, service: string): void {
-  const now = ctx.now().toISOString();
   if (service === 'started' && (booking.status === 'accepted' || booking.status === 'confirmed')) {
     booking.status = 'in_progress';
-    booking.updated_at = now;
+    booking.updated_at = ctx.now().toISOString();
   }
-  if (service === 'completed' && booking.status !== 'completed') {
-    booking.status = 'completed';
-    if (booking.payment_status !== 'paid') {
-      booking.payment_status = 'paid';
-      booking.payment_method = booking.payment_method ?? 'cash';
-    }
-    booking.completed_at = now;
-    booking.updated_at = now;
-  }
+  if (service === 'completed' && booking.status !== 'completed') markCompleted(ctx, booking);
 }
 
 function rowFor(ctx: SandboxContext, vendorId: number, source: string, id: number): ArrivalRow | undefined {
@@ -235,6 +221,12 @@ export interface DevArrivalLocation {
   eta_minutes?: number | null;
   /** Vendor id; the salon vendor when absent. */
   vendor?: number;
+}
+
+/** What POST /dev/smart-arrival/location answers. */
+export interface DevArrivalLocationAnswer {
+  /** The customer's row as the board now lists it. */
+  data: JsonRecord;
 }
 
 /** Stands in for the customers' phones, which move them along on their own. */
