@@ -1,13 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import NoPhotography from '@mui/icons-material/NoPhotographyOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMutation } from '@tanstack/react-query';
@@ -20,6 +16,7 @@ import { useMounted } from '../ui/use_screen_signal';
 import { debugLog, errorText } from '../log';
 import { usePlatform } from '../platform';
 import type { PartnerSession } from '../session/partner_session';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
 
 export type QrCompletionApi = Pick<PartnerApi['bookings'], 'completeBookingByQr'>;
 
@@ -105,21 +102,7 @@ export function BookingQrScannerPage({ session }: BookingQrScannerPageProps) {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => route.pop()}
-            sx={{ color: 'text.primary' }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: tk.type.title, fontWeight: 700 }}>
-            Scan Booking QR
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Scan Booking QR" onBack={() => route.pop()} />
       <Box component="main" sx={{ px: 2.5, pt: 1, pb: 4, maxWidth: 640, mx: 'auto' }}>
         <Box
           sx={{

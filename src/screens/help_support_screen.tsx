@@ -1,15 +1,11 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { debugLog, errorText } from '../log';
@@ -19,6 +15,7 @@ import { settings } from '../settings';
 import { useRoute } from '../ui/navigator';
 import { useTokens } from '../ui/tokens';
 import { TintIcon, type WidgetIcon } from '../widgets';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
 
 /** WhatsApp's click-to-chat link takes the number in international form, digits only. */
 export function whatsappChatUrl(number: string): string {
@@ -160,21 +157,7 @@ export function HelpSupportScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => route.pop()}
-            sx={{ color: 'text.primary' }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: tk.type.title, fontWeight: 700 }}>
-            Help &amp; Support
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Help & Support" onBack={() => route.pop()} />
       <Box component="main" sx={{ px: 2.5, pt: 1, pb: 4, maxWidth: 720, mx: 'auto' }}>
         <Typography component="h2" sx={heading}>
           How can we help you?

@@ -1,11 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Download from '@mui/icons-material/Download';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
@@ -29,6 +26,7 @@ import {
   SHARE_FAILED_TEXT,
   shareText,
 } from './partner_invoice_data';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
 
 export interface PartnerInvoicePageProps {
   session: PartnerSession;
@@ -83,30 +81,17 @@ export function PartnerInvoicePage({ session, record }: PartnerInvoicePageProps)
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => route.pop()}
-            sx={{ color: 'text.primary' }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: tk.type.title, fontWeight: 700 }}>
-            {INVOICE_TITLE}
-          </Typography>
-          <IconButton
-            edge="end"
-            aria-label={DOWNLOAD_LABEL}
-            disabled={!canShare}
-            onClick={() => void _share()}
-            sx={{ color: 'text.primary' }}
-          >
-            <Download />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={INVOICE_TITLE} onBack={() => route.pop()}>
+        <IconButton
+          edge="end"
+          aria-label={DOWNLOAD_LABEL}
+          disabled={!canShare}
+          onClick={() => void _share()}
+          sx={{ color: 'text.primary' }}
+        >
+          <Download />
+        </IconButton>
+      </ScreenAppBar>
       {errorMessage !== null ? (
         <Box
           component="main"

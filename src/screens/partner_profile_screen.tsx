@@ -1,17 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMutation, useQuery } from '@tanstack/react-query';
@@ -25,6 +21,7 @@ import { useTokens } from '../ui/tokens';
 import { useMounted } from '../ui/use_screen_signal';
 import { textOf, type JsonRecord } from '../values/json';
 import type { WidgetIcon } from '../widgets';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
 
 const PROFILE_SAVED_TEXT = 'Profile updated successfully';
 const SAVE_FAILED_PREFIX = 'Failed to update: ';
@@ -297,42 +294,29 @@ export function PartnerProfileScreen({ session }: PartnerProfileScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => route.pop(saved.current)}
-            sx={{ color: 'text.primary' }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: tk.type.title, fontWeight: 700 }}>
-            Profile
-          </Typography>
-          <Button
-            variant="text"
-            disabled={saving}
-            onClick={() => (editing ? void _save() : setEditing(true))}
-            sx={{
-              minWidth: 64,
-              fontSize: tk.type.body,
-              fontWeight: 700,
-              textTransform: 'none',
-              color: 'primary.main',
-              '&.Mui-disabled': { color: 'primary.main' },
-            }}
-          >
-            {saving ? (
-              <CircularProgress size={18} color="inherit" aria-label="Saving" />
-            ) : editing ? (
-              'Save'
-            ) : (
-              'Edit'
-            )}
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Profile" onBack={() => route.pop(saved.current)}>
+        <Button
+          variant="text"
+          disabled={saving}
+          onClick={() => (editing ? void _save() : setEditing(true))}
+          sx={{
+            minWidth: 64,
+            fontSize: tk.type.body,
+            fontWeight: 700,
+            textTransform: 'none',
+            color: 'primary.main',
+            '&.Mui-disabled': { color: 'primary.main' },
+          }}
+        >
+          {saving ? (
+            <CircularProgress size={18} color="inherit" aria-label="Saving" />
+          ) : editing ? (
+            'Save'
+          ) : (
+            'Edit'
+          )}
+        </Button>
+      </ScreenAppBar>
       <Box component="main" sx={{ px: 2.5, pt: 1, pb: 4, maxWidth: 720, mx: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 1 }}>
           <Box

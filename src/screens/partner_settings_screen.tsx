@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
@@ -9,13 +8,10 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import VibrationOutlined from '@mui/icons-material/VibrationOutlined';
 import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { Children, Fragment, useEffect, useId, useRef, useState, type ReactNode } from 'react';
@@ -28,6 +24,7 @@ import { useTokens } from '../ui/tokens';
 import { useMounted } from '../ui/use_screen_signal';
 import { PartnerAppVersionText } from '../widgets/app_version';
 import type { WidgetIcon } from '../widgets/palette';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
 
 export const PUSH_NOTIFICATIONS_KEY = 'settings_push_notifications';
 export const SOUND_ENABLED_KEY = 'settings_sound_enabled';
@@ -284,21 +281,7 @@ export function PartnerSettingsScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => route.pop()}
-            sx={{ color: 'text.primary' }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: tk.type.title, fontWeight: 700 }}>
-            Settings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Settings" onBack={() => route.pop()} />
       <Box component="main" sx={{ px: 2.5, pb: 4, maxWidth: 720, mx: 'auto' }}>
         <SectionHeader title="Notifications" />
         <SettingsCard>
