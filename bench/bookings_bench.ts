@@ -8,51 +8,29 @@
 //   --runs=5                  measured runs per figure (medians are reported; at least 5)
 //   --trace                   also write DevTools traces of one tab switch and one refresh per size
 
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { format, resolveConfig } from 'prettier';
-import { startSandbox } from '../sandbox/server';
-import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import {
+  CPU_SLOWDOWN,
+  REFRESH_INTERVAL_MS,
+  clickTab,
+  growBookings,
+  median,
+  openAfterStartUp,
+  pageSettled,
+  phoneContext,
+  reportHeader,
+  resultsFile,
+  round1,
+  runBench,
+  signIn,
+  slowDownCpu,
+  summary,
+  waitFor,
+  writeReport,
+  type Summary,
+} from './support';
 
-const CPU_SLOWDOWN = 4;
-const REFRESH_INTERVAL_MS = 15_000;
-const PER_PAGE = 100;
-const SALON_VENDOR_ID = 7;
-const LOGIN = { email: 'salon@corvane.test', password: 'partner123' };
 const SEGMENTS = ['Upcoming', 'Completed', 'Today'] as const;
-const RESULTS_DIR = 'bench/results';
-const ANDROID_USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
-
-interface Options {
-  sizes: number[];
-  runs: number;
-  trace: boolean;
-}
-
-function readOptions(argv: readonly string[]): Options {
-  const options: Options = { sizes: [1000, 5000, 20000], runs: 5, trace: false };
-  for (const arg of argv) {
-    const [name, value = ''] = arg.split('=', 2);
-    if (name === '--sizes') {
-      options.sizes = value.split(',').map((part) => {
-        const size = Number(part);
-        if (!Number.isInteger(size) || size < 1 || size > 100_000) throw new Error(`Bad size: ${part}`);
-        return size;
-      });
-    } else if (name === '--runs') {
-      const runs = Number(value);
-      if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs takes a whole number of at least 5.');
-      options.runs = runs;
-    } else if (name === '--trace') {
-      options.trace = true;
-    } else {
-      throw new Error(`Unknown option ${arg}`);
-    }
-  }
-  return options;
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // In the page. These functions are serialised by Playwright: they use nothing from this module.
@@ -72,12 +50,10 @@ declare global {
 }
 
 /**
- * Runs before the app: seeds the signed-in session, takes over the refresh interval (left to the real
- * clock, ticks would land inside other measurements), and counts long tasks and booking-list responses.
+ * Runs before the app: takes over the refresh interval (left to the real clock, ticks would land inside
+ * other measurements), and counts long tasks and booking-list responses.
  */
-function instrumentPage(args: { token: string; refreshMs: number }): void {
-  localStorage.setItem('partner_session_token', 's:' + args.token);
-  localStorage.setItem('partner_onboarding_completed', 'b:true');
+function instrumentPage(args: { refreshMs: number }): void {
   const hooks: BenchHooks = {
     refreshTicks: new Map(),
     longTasks: [],
@@ -116,27 +92,6 @@ function instrumentPage(args: { token: string; refreshMs: number }): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) hooks.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
-}
-
-/** Resolves once the main thread has been idle, a frame has been painted, and it is idle twice more. */
-function pageSettled(): Promise<void> {
-  const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 }));
-  const painted = () =>
-    new Promise<void>((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      }),
-    );
-  return idle().then(painted).then(idle).then(idle);
-}
-
-function clickTab(label: string): void {
-  const tabs = document.querySelectorAll<HTMLElement>('nav[aria-label="Main"] [role="tab"]');
-  const tab = Array.from(tabs).find((el) => el.textContent?.trim() === label);
-  if (!tab) throw new Error(`No tab "${label}"`);
-  tab.click();
 }
 
 /**
@@ -283,57 +238,6 @@ async function timeJsonParse(args: {
 // ---------------------------------------------------------------------------------------------------------
 // Node side
 
-function median(values: readonly number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round1 = (value: number) => Math.round(value * 10) / 10;
-
-async function devPost(baseUrl: string, path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(baseUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as unknown;
-}
-
-async function signIn(baseUrl: string): Promise<string> {
-  const answer = await devPost(baseUrl, '/api/v1/vendor/login', LOGIN);
-  const token = (answer as { token?: unknown }).token;
-  if (typeof token !== 'string' || token === '') throw new Error('The login answer has no token.');
-  return token;
-}
-
-/** Counts the page's booking-list requests (first pages apart: one per fetch of the list) and open ones. */
-function watchBookingRequests(page: Page) {
-  const open = new Set<unknown>();
-  const counts = { firstPages: 0, all: 0 };
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (request.method() !== 'GET' || url.pathname !== '/api/v1/vendor/bookings') return;
-    open.add(request);
-    counts.all++;
-    if (url.searchParams.get('page') === '1') counts.firstPages++;
-  });
-  page.on('requestfinished', (request) => open.delete(request));
-  page.on('requestfailed', (request) => open.delete(request));
-  return { counts, openCount: () => open.size };
-}
-
-async function waitFor(condition: () => boolean, what: string, limitMs = 120_000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 interface Metrics {
   task: number;
   script: number;
@@ -393,15 +297,6 @@ async function withTrace<T>(
   }
 }
 
-interface Summary {
-  median: number;
-  runs: number[];
-}
-
-function summary(values: readonly number[]): Summary {
-  return { median: round1(median(values)), runs: values.map(round1) };
-}
-
 interface SizeResult {
   bookings: number;
   pages: number;
@@ -432,44 +327,20 @@ async function measureSize(
   browser: Browser,
   baseUrl: string,
   size: number,
-  options: Options,
+  options: { runs: number; trace: boolean },
 ): Promise<SizeResult> {
-  await devPost(baseUrl, '/dev/reset', {});
-  const grown = (await devPost(baseUrl, '/dev/bulk-bookings', { vendor: SALON_VENDOR_ID, count: size })) as {
-    bookings?: unknown;
-  };
-  if (grown.bookings !== size) throw new Error(`bulk-bookings gave ${String(grown.bookings)} bookings`);
-  const pages = Math.ceil(size / PER_PAGE);
+  const pages = await growBookings(baseUrl, size);
   const token = await signIn(baseUrl);
-
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_USER_AGENT,
-    locale: 'en-US',
-  });
+  const context = await phoneContext(browser, baseUrl, token);
   try {
-    // tsx names functions through a `__name` helper, which the page would not have.
-    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await context.addInitScript(instrumentPage, { token, refreshMs: REFRESH_INTERVAL_MS });
+    await context.addInitScript(instrumentPage, { refreshMs: REFRESH_INTERVAL_MS });
     const page = await context.newPage();
-    const requests = watchBookingRequests(page);
-    await page.goto('/');
-    await page.getByRole('navigation', { name: 'Main' }).waitFor({ state: 'visible', timeout: 120_000 });
-    // The restore reads the whole list once; the shell reads it again after its first frame.
-    await waitFor(
-      () => requests.counts.all >= 2 * pages && requests.openCount() === 0,
-      'the start-up booking fetches',
-    );
-    await page.evaluate(pageSettled);
+    const requests = await openAfterStartUp(page, '/', pages);
 
     const timeClick = (target: ClickTarget) => page.evaluate(timeClickToPaint, target);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDownCpu(cdp);
 
     // Tab switch, Dashboard → Bookings, until the first card is painted. The first switch also loads the
     // page's code, so it is kept apart.
@@ -536,13 +407,13 @@ async function measureSize(
     // Traces come from runs of their own: starting a trace costs the page time that would count.
     if (options.trace) {
       await page.evaluate(pageSettled);
-      await withTrace(browser, page, join(RESULTS_DIR, `refresh-${size}.trace.json`), () =>
+      await withTrace(browser, page, resultsFile(`refresh-${size}.trace.json`), () =>
         page.evaluate(runOneRefresh, { pages }),
       );
       await page.evaluate(clickTab, 'Dashboard');
       await page.locator('main [role="tabpanel"]').waitFor({ state: 'detached' });
       await page.evaluate(pageSettled);
-      await withTrace(browser, page, join(RESULTS_DIR, `tab-switch-${size}.trace.json`), () =>
+      await withTrace(browser, page, resultsFile(`tab-switch-${size}.trace.json`), () =>
         timeClick({ kind: 'tab', label: 'Bookings' }),
       );
       await page.evaluate(pageSettled);
@@ -613,21 +484,17 @@ function table(results: readonly SizeResult[]): string {
   );
 }
 
-async function main(): Promise<void> {
-  const options = readOptions(process.argv.slice(2));
-  const distDir = process.env.BENCH_DIST_DIR ?? 'dist';
-  mkdirSync(RESULTS_DIR, { recursive: true });
-  const server = await startSandbox({ port: 0, host: '127.0.0.1', distDir, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...chromiumArgs, '--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
-  });
-  const started = Date.now();
-  try {
+runBench(
+  { sizes: [1000, 5000, 20000], runs: 5, switches: ['--trace'] },
+  async (options, browser, baseUrl) => {
+    const started = Date.now();
     const results: SizeResult[] = [];
     for (const size of options.sizes) {
       const sizeStarted = Date.now();
-      const r = await measureSize(browser, server.url, size, options);
+      const r = await measureSize(browser, baseUrl, size, {
+        runs: options.runs,
+        trace: options.switches.has('--trace'),
+      });
       results.push(r);
       console.log(
         `${r.bookings} bookings: tab switch ${r.tabSwitchMs.median} ms, segment ${r.segmentChangeMs.median} ms, ` +
@@ -636,30 +503,15 @@ async function main(): Promise<void> {
       );
     }
     const report = {
-      date: new Date().toISOString(),
-      chromium: browser.version(),
-      cpuSlowdown: CPU_SLOWDOWN,
-      device: '390×844 at 2×, touch, Android user agent',
-      runs: options.runs,
+      ...reportHeader(browser, options.runs),
       durationSeconds: Math.round((Date.now() - started) / 1000),
       results,
     };
-    const file = join(RESULTS_DIR, 'latest.json');
-    // Formatted as the repository's checks expect, should the file be kept.
-    const text = await format(JSON.stringify(report), { ...(await resolveConfig(file)), filepath: file });
-    writeFileSync(file, text);
+    const file = await writeReport('latest.json', report);
     console.log(
       `\nChromium ${report.chromium}, ${CPU_SLOWDOWN}× CPU slowdown, medians of ${options.runs} runs\n`,
     );
     console.log(table(results));
     console.log(`\nDetails in ${file}`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+  },
+);

@@ -7,26 +7,10 @@
 //   npx vite build --mode sandbox --outDir /tmp/bench-dist --emptyOutDir
 //   BENCH_DIST_DIR=/tmp/bench-dist npx tsx bench/invoice_bench.ts [--runs=7]
 
-import { chromium, type Browser } from '@playwright/test';
-import { startSandbox } from '../sandbox/server';
-import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import type { Browser } from '@playwright/test';
+import { CPU_SLOWDOWN, median, phoneContext, round1, runBench, signIn, slowDownCpu } from './support';
 
-const CPU_SLOWDOWN = 4;
 const GOAL_MS = 500;
-const LOGIN = { email: 'salon@corvane.test', password: 'partner123' };
-const ANDROID_USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
-
-function readRuns(argv: readonly string[]): number {
-  let runs = 5;
-  for (const arg of argv) {
-    const [name, value = ''] = arg.split('=', 2);
-    if (name !== '--runs') throw new Error(`Unknown option ${arg}`);
-    runs = Number(value);
-    if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs takes a whole number of at least 5.');
-  }
-  return runs;
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // In the page. Serialised by Playwright: these use nothing from this module.
@@ -42,12 +26,10 @@ declare global {
 }
 
 /**
- * Runs before the app: seeds the session, and catches the moment the share seam clicks its download link
- * (headless Chromium has no share sheet for files). The link is not followed: no file is written.
+ * Runs before the app: catches the moment the share seam clicks its download link (headless Chromium has
+ * no share sheet for files). The link is not followed: no file is written.
  */
-function instrumentPage(args: { token: string }): void {
-  localStorage.setItem('partner_session_token', 's:' + args.token);
-  localStorage.setItem('partner_onboarding_completed', 'b:true');
+function instrumentPage(): void {
   const hooks: InvoiceBenchHooks = { handedOver: null };
   window.__invoiceBench = hooks;
   const realClick = HTMLAnchorElement.prototype.click;
@@ -82,41 +64,12 @@ function timeDownload(): Promise<number> {
 // ---------------------------------------------------------------------------------------------------------
 // Node side
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round1 = (value: number) => Math.round(value * 10) / 10;
-
-async function signIn(baseUrl: string): Promise<string> {
-  const response = await fetch(baseUrl + '/api/v1/vendor/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(LOGIN),
-  });
-  const { token } = (await response.json()) as { token?: unknown };
-  if (typeof token !== 'string' || token === '') throw new Error('The login answer has no token.');
-  return token;
-}
-
 /** One fresh page: open a paid booking's invoice, slow the CPU, then time a cold and a warm PDF. */
 async function measureOnce(browser: Browser, baseUrl: string): Promise<{ cold: number; warm: number }> {
   const token = await signIn(baseUrl);
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_USER_AGENT,
-    locale: 'en-US',
-  });
+  const context = await phoneContext(browser, baseUrl, token);
   try {
-    // tsx names functions through a `__name` helper, which the page would not have.
-    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await context.addInitScript(instrumentPage, { token });
+    await context.addInitScript(instrumentPage);
     const page = await context.newPage();
     const pdfLibrary: string[] = [];
     page.on('request', (request) => {
@@ -129,8 +82,7 @@ async function measureOnce(browser: Browser, baseUrl: string): Promise<{ cold: n
     await page.getByRole('main').getByRole('button', { name: 'Download / share PDF' }).waitFor();
     if (pdfLibrary.length > 0) throw new Error(`The PDF library loaded early: ${pdfLibrary.join(', ')}`);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDownCpu(await context.newCDPSession(page));
     const cold = await page.evaluate(timeDownload);
     if (!pdfLibrary.some((p) => p.includes('pdfmake'))) throw new Error('The PDF library was not fetched.');
     await page.getByRole('main').getByRole('button', { name: 'Download / share PDF' }).waitFor();
@@ -146,44 +98,27 @@ async function measureOnce(browser: Browser, baseUrl: string): Promise<{ cold: n
   }
 }
 
-async function main(): Promise<void> {
-  const runs = readRuns(process.argv.slice(2));
-  const distDir = process.env.BENCH_DIST_DIR ?? 'dist';
-  const server = await startSandbox({ port: 0, host: '127.0.0.1', distDir, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...chromiumArgs, '--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
-  });
-  try {
-    const cold: number[] = [];
-    const warm: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const result = await measureOnce(browser, server.url);
-      cold.push(result.cold);
-      warm.push(result.warm);
-    }
-    const coldMedian = round1(median(cold));
-    console.log(
-      `\nChromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, ${runs} runs, fresh page each\n`,
-    );
-    console.log(`| figure | median ms | runs ms | goal ms |`);
-    console.log(`|---|---|---|---|`);
-    console.log(
-      `| invoice PDF, library loaded on demand | ${coldMedian} | ${cold.map(round1).join(', ')} | ${GOAL_MS} |`,
-    );
-    console.log(
-      `| invoice PDF, library already loaded | ${round1(median(warm))} | ${warm.map(round1).join(', ')} | |`,
-    );
-    console.log(
-      coldMedian <= GOAL_MS ? '\nWithin the goal.' : `\nOver the goal by ${round1(coldMedian - GOAL_MS)} ms.`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
+runBench({ runs: 5 }, async ({ runs }, browser, baseUrl) => {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const result = await measureOnce(browser, baseUrl);
+    cold.push(result.cold);
+    warm.push(result.warm);
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  const coldMedian = round1(median(cold));
+  console.log(
+    `\nChromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, ${runs} runs, fresh page each\n`,
+  );
+  console.log(`| figure | median ms | runs ms | goal ms |`);
+  console.log(`|---|---|---|---|`);
+  console.log(
+    `| invoice PDF, library loaded on demand | ${coldMedian} | ${cold.map(round1).join(', ')} | ${GOAL_MS} |`,
+  );
+  console.log(
+    `| invoice PDF, library already loaded | ${round1(median(warm))} | ${warm.map(round1).join(', ')} | |`,
+  );
+  console.log(
+    coldMedian <= GOAL_MS ? '\nWithin the goal.' : `\nOver the goal by ${round1(coldMedian - GOAL_MS)} ms.`,
+  );
 });

@@ -30,7 +30,8 @@ const benches = [
   ['bench/earnings_bench.ts'],
   ['bench/invoice_bench.ts'],
 ];
-// A bench that misses its goal exits non-zero; the others still run, and the command fails at the end.
+// A failing bench does not stop the others; the command fails at the end. Each bench prints its figures
+// beside its goal.
 if (status === 0) {
   for (const args of benches) {
     const benchStatus = run('npx', ['tsx', ...args], { ...process.env, BENCH_DIST_DIR: distDir });

@@ -97,7 +97,7 @@ export function paginate(c: Context, items: unknown[]): Response {
   });
 }
 
-export function bearerToken(c: Context): string | null {
+function bearerToken(c: Context): string | null {
   const header = c.req.header('Authorization') ?? '';
   const m = /^Bearer\s+(.+)$/i.exec(header.trim());
   return m ? m[1].trim() : null;

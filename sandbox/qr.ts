@@ -3,7 +3,7 @@
 
 import QRCode from 'qrcode';
 
-export const QR_PREFIX = 'CORVANE:BOOKING:';
+const QR_PREFIX = 'CORVANE:BOOKING:';
 
 export function bookingNumberFor(id: number, createdAt: Date): string {
   return `CVB-${createdAt.getFullYear()}-${String(id).padStart(6, '0')}`;

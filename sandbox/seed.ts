@@ -13,9 +13,9 @@ import {
 import { bookingNumberFor, qrPayloadFor } from './qr';
 import { seededDataImage } from './artwork';
 
-export const DEMO_PASSWORD = 'partner123';
+const DEMO_PASSWORD = 'partner123';
 export const SALON_VENDOR_ID = 7;
-export const STORE_VENDOR_ID = 12;
+const STORE_VENDOR_ID = 12;
 
 export const DEMO_LOGINS = [
   { email: 'salon@corvane.test', password: DEMO_PASSWORD, vendor: 'Glow Studio', vendor_type: 'salon' },

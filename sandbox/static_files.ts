@@ -35,7 +35,7 @@ const CONTENT_TYPES: Record<string, string> = {
 /** Paths the app never serves from dist/: the API, dev controls and media have their own routes. */
 const RESERVED = ['/api/', '/dev/', '/storage/', '/media/', '/site/', '/geocode/'];
 
-export function contentTypeFor(path: string): string {
+function contentTypeFor(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 

@@ -9,7 +9,7 @@ export interface Clock {
   set(date: Date): void;
 }
 
-export function clockAt(date: Date): Clock {
+function clockAt(date: Date): Clock {
   let t = date.getTime();
   return {
     now: () => new Date(t),

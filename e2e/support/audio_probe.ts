@@ -67,7 +67,7 @@ export async function recordAudioElements(page: Page): Promise<void> {
 }
 
 /** The recorded elements, in the order they were first played or paused. */
-export async function audioElements(page: Page): Promise<AudioElementState[]> {
+async function audioElements(page: Page): Promise<AudioElementState[]> {
   return page.evaluate(() =>
     (window.__audioProbe ?? []).map((entry) => ({
       src: entry.element.src,

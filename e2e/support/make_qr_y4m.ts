@@ -18,7 +18,7 @@ const BLACK = 0;
 const NEUTRAL_CHROMA = 128;
 
 /** The luma plane of one frame: the code scaled to about 90 % of the shorter side, centred. */
-export function qrLumaPlane(text: string, width: number, height: number, quietZone = 4): Uint8Array {
+function qrLumaPlane(text: string, width: number, height: number, quietZone = 4): Uint8Array {
   const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
   const span = modules.size + 2 * quietZone;
   const scale = Math.floor((Math.min(width, height) * 0.9) / span);

@@ -29,7 +29,7 @@ const GST_RATE = 18;
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
-export function findBooking(state: SandboxState, vendorId: number, id: number): JsonRecord | undefined {
+function findBooking(state: SandboxState, vendorId: number, id: number): JsonRecord | undefined {
   return state.bookings.find((b) => b.id === id && b.vendor_id === vendorId);
 }
 

@@ -92,7 +92,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** A message in the FCM shape; every data value is a text, as FCM delivers them. */
-export function buildPushMessage(hub: PushHub, body: JsonRecord): PushMessage {
+function buildPushMessage(hub: PushHub, body: JsonRecord): PushMessage {
   const title = text(body.title);
   const bodyText = text(body.body ?? body.message);
   const data: Record<string, string> = {};

@@ -12,7 +12,7 @@ import {
   TOO_MANY_ATTEMPTS,
 } from './transport';
 
-export const INVALID_CREDENTIALS = 'Invalid vendor email or password.';
+const INVALID_CREDENTIALS = 'Invalid vendor email or password.';
 
 /** Sign-in looks only at the first value of `errors`, and never shows `message`. */
 function loginFailureText(text: string | null): string {

@@ -102,7 +102,7 @@ async function smartArrivalAction(
   });
 }
 
-export const INVOICE_TIME_LIMIT_MS = 20_000;
+const INVOICE_TIME_LIMIT_MS = 20_000;
 const INVOICE_UNAVAILABLE = 'Invoice is unavailable.';
 
 /**

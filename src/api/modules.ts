@@ -6,7 +6,7 @@ import { ApiError, isExactly200, parseJsonObject, send, type ApiScope } from './
 
 export type ModuleResource = 'vendor/bookings' | 'vendor/services' | 'vendor/offers' | 'vendor/staff';
 
-export const BOOKINGS_REFRESH_FAILED = 'Could not refresh bookings.';
+const BOOKINGS_REFRESH_FAILED = 'Could not refresh bookings.';
 
 /**
  * All pages of one working list, 100 records a page, one page after another. A bookings page that is

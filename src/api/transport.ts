@@ -35,7 +35,7 @@ function formatSeconds(ms: number): string {
 }
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a minute and try again.';
-export const VALIDATION_FALLBACK = 'Registration failed. Please try again.';
+const VALIDATION_FALLBACK = 'Registration failed. Please try again.';
 
 /**
  * Everything one operation sends. Closing aborts whatever is still in flight, so a failed sign-in does
@@ -68,10 +68,7 @@ export class ApiScope {
 }
 
 /** Runs in the caller's scope when one is given (sign-in, restore), else in a scope of its own. */
-export function inScope<T>(
-  scope: ApiScope | undefined,
-  operation: (scope: ApiScope) => Promise<T>,
-): Promise<T> {
+function inScope<T>(scope: ApiScope | undefined, operation: (scope: ApiScope) => Promise<T>): Promise<T> {
   return scope ? operation(scope) : ApiScope.run(operation);
 }
 
@@ -197,7 +194,7 @@ export async function send(baseUrl: string, scope: ApiScope, request: ApiRequest
 }
 
 /** Decodes a response body by the charset its content type names. */
-export async function readBody(response: Response): Promise<string> {
+async function readBody(response: Response): Promise<string> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   return decodeBody(bytes, response.headers.get('content-type'));
 }

@@ -70,7 +70,7 @@ export interface PartnerNavItemProps {
 }
 
 /** Icon above its label; the whole item is the tap target. */
-export const PartnerNavItem = memo(function PartnerNavItem({
+const PartnerNavItem = memo(function PartnerNavItem({
   tab,
   index,
   selected,

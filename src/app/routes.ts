@@ -18,7 +18,7 @@ function screen<P, R = undefined>(load: ComponentLoader<P>): ScreenRoute<P, R> {
   return { load };
 }
 
-export const screenRoutes = {
+const screenRoutes = {
   onboarding: screen<object>(
     moduleExport(
       () => import('../screens/partner_onboarding_screen'),

@@ -55,7 +55,7 @@ const STORE_FAILED = 'Unable to open the store. Please check your connection or 
 const DEFAULT_MESSAGE = 'Please update to continue.';
 const ERROR_RED = '#DC2626';
 
-export function mandatoryUpdateCacheKey(app: string): string {
+function mandatoryUpdateCacheKey(app: string): string {
   return `mandatory_update_${app}_${PLATFORM_NAME}`;
 }
 

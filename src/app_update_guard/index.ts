@@ -1,3 +1,2 @@
-export { AppUpdateGate, mandatoryUpdateCacheKey, type AppUpdateGateProps } from './app_update_gate';
-export { needsMandatoryUpdate } from './needs_mandatory_update';
+export { AppUpdateGate, type AppUpdateGateProps } from './app_update_gate';
 export type { VersionPolicy } from './policy_values';

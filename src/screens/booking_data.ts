@@ -75,7 +75,7 @@ export function bookingsFor(
 }
 
 /** "booking-" and the text of the id, or of the booking number when there is no id. */
-export function bookingCardKey(booking: BookingData): string {
+function bookingCardKey(booking: BookingData): string {
   return 'booking-' + (textOf(booking.bookingId) ?? booking.bookingNumber ?? '');
 }
 

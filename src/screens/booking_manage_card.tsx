@@ -43,7 +43,7 @@ export type BookingCardApi = Pick<
 >;
 
 /** 90 days, as the reschedule window is defined: 7,776,000 seconds from now. */
-export const RESCHEDULE_WINDOW_SECONDS = 7_776_000;
+const RESCHEDULE_WINDOW_SECONDS = 7_776_000;
 
 // ---------------------------------------------------------------------------------------------------------
 // Finding the booking's record
@@ -165,7 +165,7 @@ export function useBookingCardHost(): { host: BookingCardHost; showKeys: (keys: 
 }
 
 /** The day chosen in the picker dialog; null when it was closed without one (back included) or failed to load. */
-export async function pickRescheduleDate(nav: Navigator, request: DatePickRequest): Promise<Date | null> {
+async function pickRescheduleDate(nav: Navigator, request: DatePickRequest): Promise<Date | null> {
   const chosen = await nav.showDialog<Date | null>(
     (close) => (
       <LazyView load={loadDatePicker} props={{ request, onFinish: close }} onLoadError={() => close(null)} />
@@ -246,7 +246,7 @@ function RejectDialog({ close }: { close: (reject: boolean) => void }) {
 }
 
 /** Date picker, then the time-slot sheet, then the request; patches the session's record on success. */
-export async function showRescheduleDialog(
+async function showRescheduleDialog(
   context: CardContext & { cardKey: string },
   booking: BookingData,
   session: PartnerSession,

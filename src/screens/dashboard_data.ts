@@ -33,8 +33,8 @@ export const PAGE = {
 } as const;
 
 export const DAILY_TARGET = 10_000;
-export const PENDING_SHOWN = 5;
-export const UPCOMING_SHOWN = 3;
+const PENDING_SHOWN = 5;
+const UPCOMING_SHOWN = 3;
 export const STAFF_SHOWN = 4;
 
 export const WEEKDAY_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;
@@ -309,7 +309,7 @@ function calendarDaysBetween(from: Date, to: Date): number {
 }
 
 /** The local midnight that starts the week (Monday) of `now`. */
-export function weekStart(now: Date): Date {
+function weekStart(now: Date): Date {
   const start = localMidnight(now);
   start.setDate(start.getDate() - weekdayIndex(now));
   return start;

@@ -6,8 +6,8 @@ import { asDouble, rupees } from '../values/money';
 
 export const EARNINGS_FILE_NAME = 'earnings_report.csv';
 export const EARNINGS_SHARE_TEXT = 'Earnings Report';
-export const EARNINGS_CSV_HEADER = 'Date,Booking ID,Customer,Amount,Status';
-export const TRANSACTION_COUNT = 3;
+const EARNINGS_CSV_HEADER = 'Date,Booking ID,Customer,Amount,Status';
+const TRANSACTION_COUNT = 3;
 
 /** The session figures the page reads. */
 export type EarningsSource = Pick<PartnerSession, 'bookings' | 'paidRevenue' | 'revenueInMonth'>;
@@ -36,7 +36,7 @@ export function previousMonthStart(now: Date): Date {
   return start;
 }
 
-export function earningsTrend(thisMonth: number, lastMonth: number): EarningsTrend | null {
+function earningsTrend(thisMonth: number, lastMonth: number): EarningsTrend | null {
   if (!(thisMonth > 0) && !(lastMonth > 0)) return null;
   const direction: TrendDirection = thisMonth > lastMonth ? 'up' : thisMonth < lastMonth ? 'down' : 'flat';
   const text =

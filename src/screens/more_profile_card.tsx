@@ -7,7 +7,7 @@ import { useTokens } from '../ui/tokens';
 import { withOpacity } from '../values/colors';
 
 /** The circle's letter: the name's first character in upper case, "P" when there is no name. */
-export function profileInitial(name: string): string {
+function profileInitial(name: string): string {
   const first = Array.from(name.trim())[0];
   return first === undefined ? 'P' : first.toUpperCase();
 }

@@ -10,8 +10,8 @@ export const INVOICE_TITLE = 'Partner invoice';
 export const DOWNLOAD_LABEL = 'Download / share PDF';
 export const SCREEN_NOTE =
   'Service GST is included in the booking total. GST on commission is deducted separately. Net payable is not a payout confirmation.';
-export const PDF_HEADING = 'Corvane - Partner Invoice';
-export const PDF_NOTE =
+const PDF_HEADING = 'Corvane - Partner Invoice';
+const PDF_NOTE =
   'Service GST is included in the booking total. GST on platform commission is deducted separately. Net payable is not a payout confirmation.';
 export const SHARE_FAILED_TEXT = 'Could not save the invoice. Please try again.';
 /** A 200 answer without an invoice record in `data` is a failed load like any other. */

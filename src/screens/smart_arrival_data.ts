@@ -23,7 +23,7 @@ export function arrivalStatusOf(record: JsonRecord): string {
   return textOf(record.arrival_status) ?? 'upcoming';
 }
 
-export function serviceStatusOf(record: JsonRecord): string {
+function serviceStatusOf(record: JsonRecord): string {
   return textOf(record.service_status) ?? 'not_started';
 }
 

@@ -37,7 +37,7 @@ export function offeredSlots(date: Date, now: Date = new Date()): TimeSlot[] {
   return slots;
 }
 
-export function SlotChip({ slot, onTap }: { slot: string; onTap: () => void }) {
+function SlotChip({ slot, onTap }: { slot: string; onTap: () => void }) {
   const tk = useTokens();
   return (
     <ButtonBase

@@ -25,7 +25,7 @@ function subscribe(onChange: () => void): () => void {
  * takes neither width nor anything of the screen, so the height counts as at least the screen's shorter
  * side. The width stays the window's: a narrow split-screen or browser window still gets the phone layout.
  */
-export function layoutSize(viewport: ScreenSize, screen: ScreenSize): ScreenSize {
+function layoutSize(viewport: ScreenSize, screen: ScreenSize): ScreenSize {
   return { width: viewport.width, height: Math.max(viewport.height, Math.min(screen.width, screen.height)) };
 }
 

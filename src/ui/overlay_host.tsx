@@ -23,8 +23,8 @@ export function useOverlayClose<T = unknown>(): CloseOverlay<T> {
   return close;
 }
 
-export const SHEET_MAX_WIDTH = 640;
-export const SHEET_CORNER_RADIUS = radius.dialog;
+const SHEET_MAX_WIDTH = 640;
+const SHEET_CORNER_RADIUS = radius.dialog;
 
 function OverlayContent({ overlay }: { overlay: OverlayRecord }): ReactNode {
   return (

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 /** Pixels at the bottom of the layout viewport hidden by the on-screen keyboard (0 without one). */
-export function keyboardInset(win: Window = window): number {
+function keyboardInset(win: Window = window): number {
   const viewport = win.visualViewport;
   // A pinch zoom shrinks the visual viewport too; that is not a keyboard.
   if (!viewport || viewport.scale > 1.01) return 0;

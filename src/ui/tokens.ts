@@ -63,7 +63,7 @@ export const typeScale = {
 } as const;
 
 /** Icon sizes in pixels. */
-export const iconSize = {
+const iconSize = {
   /** The camera-unavailable placeholder. */
   placeholder: 40,
   circleButton: 25,

@@ -2,8 +2,8 @@ export { FilledAction, OutlineAction, type ActionProps } from './action_buttons'
 export { CircleButton, type CircleButtonProps } from './circle_button';
 export { InfoBanner, type InfoBannerProps } from './info_banner';
 export { InfoChip, type InfoChipProps } from './info_chip';
-export { palette, type WidgetIcon } from './palette';
-export { SEARCH_PLACEHOLDER, SearchBar, type SearchBarProps } from './search_bar';
+export { type WidgetIcon } from './palette';
+export { SearchBar, type SearchBarProps } from './search_bar';
 export { SectionTitle, type SectionTitleProps } from './section_title';
 export { SegmentedControl, type SegmentedControlProps } from './segmented_control';
 export { StatusPill, type StatusPillProps } from './status_pill';

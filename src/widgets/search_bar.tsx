@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import type { ChangeEvent } from 'react';
 import { useTokens } from '../ui/tokens';
 
-export const SEARCH_PLACEHOLDER = 'Search customer or booking ID';
+const SEARCH_PLACEHOLDER = 'Search customer or booking ID';
 
 export interface SearchBarProps {
   placeholder?: string;

@@ -129,12 +129,3 @@ export async function startTestServer(route: Route = () => ({ status: 404, json:
   };
   return testServer;
 }
-
-/** Answers by "METHOD /path" (query left out), 404 with an empty object otherwise. */
-export function routes(table: Record<string, Reply | ((request: RecordedRequest) => Reply)>): Route {
-  return (request) => {
-    const entry = table[`${request.method} ${request.pathname}`];
-    if (entry === undefined) return { status: 404, json: {} };
-    return typeof entry === 'function' ? entry(request) : entry;
-  };
-}
