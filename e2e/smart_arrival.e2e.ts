@@ -100,15 +100,23 @@ test('moves a booked customer from arrival to a completed service, reloading aft
 
 test('No Show takes a customer off the road', async ({ page }) => {
   await openBoard(page);
+  // The seed may give one name to two bookings; the card followed onto the whole board must be the only one.
+  const allNames = await cards(page).evaluateAll((elements) =>
+    elements.map((e) => e.getAttribute('aria-label') ?? ''),
+  );
   await filter(page, 'On the Way').click();
   await expect(spinner(page)).toHaveCount(0);
-  const first = cards(page).first();
-  const name = (await first.getAttribute('aria-label')) ?? '';
   const onTheWay = await cards(page).count();
   expect(onTheWay).toBeGreaterThan(0);
-  await expect(first.getByText('On the way', { exact: true })).toBeVisible();
+  const wayNames = await cards(page).evaluateAll((elements) =>
+    elements.map((e) => e.getAttribute('aria-label') ?? ''),
+  );
+  const name = wayNames.find((n) => allNames.filter((m) => m === n).length === 1);
+  if (name === undefined) throw new Error('every customer on the way shares a name with another booking');
+  const chosen = card(page, name);
+  await expect(chosen.getByText('On the way', { exact: true })).toBeVisible();
 
-  await first.getByRole('button', { name: 'No Show' }).click();
+  await chosen.getByRole('button', { name: 'No Show' }).click();
   // The reload keeps the filter, which no longer lists a no-show.
   await expect(cards(page)).toHaveCount(onTheWay - 1);
   await expect(filter(page, 'On the Way')).toHaveAttribute('aria-selected', 'true');
