@@ -84,7 +84,12 @@ interface ServiceSeed {
   price: number;
   discount?: number;
   minutes: number;
-  gender?: 'men' | 'women' | 'unisex';
+  /** "Men" is a value typed by hand: it marks nothing. */
+  gender?: 'men' | 'women' | 'unisex' | 'Men';
+  /** The record carries no `gender` key at all (unmarked, like null). */
+  noGenderKey?: true;
+  /** The marketplace's guess for an unmarked service. */
+  suggested?: 'men' | 'women' | 'unisex';
   status?: 'active' | 'disabled';
   image?: 'inline' | 'address';
 }
@@ -117,7 +122,7 @@ const SALON_SERVICES: readonly ServiceSeed[] = [
     image: 'address',
   },
   { name: 'Global Hair Colour', category: 'Colour', price: 2999, minutes: 90, gender: 'women' },
-  { name: 'Root Touch-up', category: 'Colour', price: 1499, minutes: 60 },
+  { name: 'Root Touch-up', category: 'Colour', price: 1499, minutes: 60, suggested: 'women' },
   {
     name: 'Keratin Smoothening',
     category: 'Hair',
@@ -127,9 +132,9 @@ const SALON_SERVICES: readonly ServiceSeed[] = [
     gender: 'women',
     image: 'inline',
   },
-  { name: 'Classic Facial', category: 'Skin', price: 1299, minutes: 60 },
+  { name: 'Classic Facial', category: 'Skin', price: 1299, minutes: 60, gender: 'Men', suggested: 'unisex' },
   { name: 'D-Tan Cleanup', category: 'Skin', price: 799, minutes: 40, gender: 'unisex' },
-  { name: 'Manicure', category: 'Nails', price: 599, minutes: 45 },
+  { name: 'Manicure', category: 'Nails', price: 599, minutes: 45, noGenderKey: true },
   { name: 'Pedicure', category: 'Nails', price: 799, minutes: 50, gender: 'women', image: 'address' },
   { name: 'Eyebrow Threading', category: 'Threading', price: 99, minutes: 10, gender: 'women' },
   { name: 'Head Massage', category: 'Wellness', price: 399, minutes: 30, status: 'disabled' },
@@ -225,6 +230,8 @@ function salonServices(now: Date): JsonRecord[] {
     };
     if (s.image === 'inline') record.service_image = seededDataImage(`services/${slug(s.name)}`);
     if (s.image === 'address') record.service_image = `/storage/services/${slug(s.name)}.png`;
+    if (s.noGenderKey) delete record.gender;
+    if (s.suggested) record.suggested_gender = s.suggested;
     return record;
   });
 }

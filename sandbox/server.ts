@@ -10,6 +10,7 @@ import type { SandboxContext } from './http';
 import { PushHub } from './push_hub';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/bookings';
+import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { faultRoutes } from './routes/faults';
 import { mediaRoutes } from './routes/media';
@@ -39,7 +40,7 @@ export interface Sandbox {
 }
 
 /** Vendor API families, each mounted under /api/v1. New families are added here. */
-const API_FAMILIES = [accountRoutes, smartArrivalRoutes, bookingRoutes, profileRoutes];
+const API_FAMILIES = [accountRoutes, smartArrivalRoutes, bookingRoutes, profileRoutes, catalogueRoutes];
 
 /** Requests worth listing at /dev/requests; the app's own static files would drown them. */
 const LOGGED_PREFIXES = ['/api/', '/dev/', '/storage/', '/media/', '/site/', '/geocode/'];

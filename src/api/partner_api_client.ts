@@ -5,11 +5,13 @@
 import { settings } from '../settings';
 import { accountOperations } from './account';
 import { bookingOperations } from './bookings';
+import { catalogueOperations } from './catalogue';
 import { profileOperations } from './profile';
 
 export const apiFamilies = {
   account: accountOperations,
   bookings: bookingOperations,
+  catalogue: catalogueOperations,
   profile: profileOperations,
 } as const;
 
@@ -33,11 +35,13 @@ function bindFamily<F extends object>(baseUrl: string, family: F): BoundFamily<F
 export class PartnerApiClient implements PartnerApi {
   readonly account: PartnerApi['account'];
   readonly bookings: PartnerApi['bookings'];
+  readonly catalogue: PartnerApi['catalogue'];
   readonly profile: PartnerApi['profile'];
 
   constructor(readonly baseUrl: string = settings.vendorApiBaseUrl) {
     this.account = bindFamily(baseUrl, apiFamilies.account);
     this.bookings = bindFamily(baseUrl, apiFamilies.bookings);
+    this.catalogue = bindFamily(baseUrl, apiFamilies.catalogue);
     this.profile = bindFamily(baseUrl, apiFamilies.profile);
     Object.freeze(this);
   }
