@@ -12,8 +12,7 @@ const platformOnly = [
   'barcode-detector/*',
   'zxing-wasm',
   'zxing-wasm/*',
-  'pdfmake',
-  'pdfmake/*',
+  '@expo-google-fonts/*',
 ];
 
 // Lowest first: code may import its own layer and the ones listed before it.
@@ -44,6 +43,7 @@ const platformImplementations = [
   'src/platform/push_sse*',
   'src/platform/push_transports*',
   'src/platform/push_message*',
+  'src/platform/pdf/**',
 ];
 const platformFakes = ['src/platform/fake_*'];
 

@@ -9,5 +9,6 @@ export default defineConfig({
   plugins: [react()],
   define: appDefines,
   server: { host: '127.0.0.1', port: 5173 },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
+  // The entry chunk is about 505 KB before gzip (157 KB after), which the first-screen budget allows.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 560 },
 });

@@ -11,6 +11,8 @@ import type { Browser } from '@playwright/test';
 import { CPU_SLOWDOWN, median, phoneContext, round1, runBench, signIn, slowDownCpu } from './support';
 
 const GOAL_MS = 500;
+/** The PDF writer's code chunk (named after its module) and its font files. */
+const PDF_LIBRARY = /\/pdf_renderer-[^/]*\.js$|\.ttf$/;
 
 // ---------------------------------------------------------------------------------------------------------
 // In the page. Serialised by Playwright: these use nothing from this module.
@@ -74,7 +76,7 @@ async function measureOnce(browser: Browser, baseUrl: string): Promise<{ cold: n
     const pdfLibrary: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (/pdfmake|\.ttf$/.test(path)) pdfLibrary.push(path);
+      if (PDF_LIBRARY.test(path)) pdfLibrary.push(path);
     });
     await page.goto('/');
     await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Earnings' }).click();
@@ -84,7 +86,7 @@ async function measureOnce(browser: Browser, baseUrl: string): Promise<{ cold: n
 
     await slowDownCpu(await context.newCDPSession(page));
     const cold = await page.evaluate(timeDownload);
-    if (!pdfLibrary.some((p) => p.includes('pdfmake'))) throw new Error('The PDF library was not fetched.');
+    if (!pdfLibrary.some((p) => p.endsWith('.js'))) throw new Error('The PDF library was not fetched.');
     await page.getByRole('main').getByRole('button', { name: 'Download / share PDF' }).waitFor();
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll<HTMLButtonElement>('main button')).some(

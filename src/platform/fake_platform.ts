@@ -1,6 +1,7 @@
 import { FakeAppInfo } from './fake_app_info';
 import { FakeLoopingAudio } from './fake_audio';
 import { FakeLifecycle } from './fake_lifecycle';
+import { FakeMediaPicker } from './fake_media_picker';
 import { FakePdfWriter } from './fake_pdf_writer';
 import { FakePreferences } from './fake_preferences';
 import { FakeFileSharer } from './fake_share';
@@ -15,6 +16,7 @@ export interface FakePlatform extends Platform {
   audio: FakeLoopingAudio;
   fileSharer: FakeFileSharer;
   pdfWriter: FakePdfWriter;
+  mediaPicker: FakeMediaPicker;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -28,6 +30,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     qrScanner: { start: async () => Promise.reject(new Error('No camera')) },
     fileSharer: new FakeFileSharer(),
     pdfWriter: new FakePdfWriter(),
+    mediaPicker: new FakeMediaPicker(),
     ...overrides,
   };
 }

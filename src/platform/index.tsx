@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppInfo } from './app_info';
 import type { LoopingAudio } from './audio';
 import type { Lifecycle } from './lifecycle';
+import type { MediaPicker, PhotoOptions, PickedFile } from './media_picker';
 import type { PdfDocument, PdfWriter } from './pdf_writer';
 import type { Preferences } from './preferences';
 import type { PushTransport } from './push';
@@ -14,8 +15,11 @@ export type {
   FileSharer,
   LoopingAudio,
   Lifecycle,
+  MediaPicker,
   PdfDocument,
   PdfWriter,
+  PhotoOptions,
+  PickedFile,
   Preferences,
   PushTransport,
   QrScanner,
@@ -36,6 +40,8 @@ export interface Platform {
   fileSharer: FileSharer;
   /** A4 documents; the library behind it loads on the first one. */
   pdfWriter: PdfWriter;
+  /** Photos from gallery or camera and videos from the gallery, opened from a tap. */
+  mediaPicker: MediaPicker;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

@@ -1,66 +1,34 @@
-// PDF documents in the browser with pdfmake. The library (about 800 KB minified) and its Roboto files load only when
-// the first document is written; Roboto rather than the PDF standard fonts because those have no "₹".
+// PDF documents in the browser with our own small writer (./pdf/). It and its two Roboto files load only
+// when the first document is written; Roboto rather than the PDF standard fonts because those have no "₹".
 
-import robotoBold from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
-import robotoRegular from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url';
-import type { PdfMake, PdfMakeDocument } from 'pdfmake/build/pdfmake';
+import robotoBold from '@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf?url';
+import robotoRegular from '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf?url';
+import type { PdfRenderer } from './pdf/pdf_renderer';
 import type { PdfDocument, PdfWriter } from './pdf_writer';
 
-/** 2 cm in PDF points (1/72 inch). */
-const PAGE_MARGIN_PT = (2 / 2.54) * 72;
-const HEADING_SIZE_PT = 20;
-const BODY_SIZE_PT = 11;
-const PARAGRAPH_GAP_PT = 14;
+let sharedRenderer: Promise<PdfRenderer> | null = null;
 
-let sharedLibrary: Promise<PdfMake> | null = null;
-
-/**
- * Loads pdfmake once per page; a failed load is tried again on the next document. Fonts come from our own
- * origin and nowhere else: the document holds only the app's texts, but a library that fetches URLs
- * should not be able to reach any other host.
- */
-function loadLibrary(pageAddress: () => string): Promise<PdfMake> {
-  sharedLibrary ??= (async () => {
-    const pdfMake = (await import('pdfmake/build/pdfmake')).default;
-    const base = pageAddress();
-    const origin = new URL(base).origin;
-    const regular = new URL(robotoRegular, base).href;
-    const bold = new URL(robotoBold, base).href;
-    pdfMake.setUrlAccessPolicy((url) => new URL(url, base).origin === origin);
-    // Same-origin font files only; kept between documents instead of fetched for each one.
-    pdfMake.setUrlResourceCaching(true);
-    pdfMake.addFonts({ Roboto: { normal: regular, bold, italics: regular, bolditalics: bold } });
-    return pdfMake;
-  })().catch((error: unknown) => {
-    sharedLibrary = null;
-    throw error;
-  });
-  return sharedLibrary;
+async function fontFile(url: string, base: string): Promise<ArrayBuffer> {
+  const response = await fetch(new URL(url, base));
+  if (!response.ok) throw new Error(`The PDF font could not be loaded (HTTP ${response.status}).`);
+  return response.arrayBuffer();
 }
 
-function definition(document: PdfDocument): PdfMakeDocument {
-  const { header, rows } = document.table;
-  return {
-    pageSize: 'A4',
-    pageOrientation: 'portrait',
-    pageMargins: PAGE_MARGIN_PT,
-    info: { title: document.heading },
-    defaultStyle: { font: 'Roboto', fontSize: BODY_SIZE_PT },
-    content: [
-      { text: document.heading, bold: true, fontSize: HEADING_SIZE_PT, margin: [0, 0, 0, 12] },
-      {
-        table: {
-          headerRows: 1,
-          widths: ['40%', '*'],
-          body: [
-            header.map((text) => ({ text, bold: true })),
-            ...rows.map(([label, value]) => [label, value]),
-          ],
-        },
-      },
-      { text: document.paragraph, margin: [0, PARAGRAPH_GAP_PT, 0, 0] },
-    ],
-  };
+/** Loads the writer and its fonts once per page, all at once; a failed load is tried again next time. */
+function loadRenderer(pageAddress: () => string): Promise<PdfRenderer> {
+  sharedRenderer ??= (async () => {
+    const base = pageAddress();
+    const [library, regular, bold] = await Promise.all([
+      import('./pdf/pdf_renderer'),
+      fontFile(robotoRegular, base),
+      fontFile(robotoBold, base),
+    ]);
+    return library.createPdfRenderer(regular, bold);
+  })().catch((error: unknown) => {
+    sharedRenderer = null;
+    throw error;
+  });
+  return sharedRenderer;
 }
 
 export class WebPdfWriter implements PdfWriter {
@@ -68,7 +36,7 @@ export class WebPdfWriter implements PdfWriter {
   constructor(private readonly pageAddress: () => string = () => location.href) {}
 
   async write(document: PdfDocument): Promise<Blob> {
-    const pdfMake = await loadLibrary(this.pageAddress);
-    return pdfMake.createPdf(definition(document)).getBlob();
+    const render = await loadRenderer(this.pageAddress);
+    return render(document);
   }
 }

@@ -3,6 +3,7 @@ import { createPushTransport } from './push_transports';
 import { WebAppInfo } from './web_app_info';
 import { WebLoopingAudio } from './web_audio';
 import { WebLifecycle } from './web_lifecycle';
+import { WebMediaPicker } from './web_media_picker';
 import { WebPdfWriter } from './web_pdf_writer';
 import { WebPreferences } from './web_preferences';
 import { WebQrScanner } from './web_qr_scanner';
@@ -20,5 +21,6 @@ export function createWebPlatform(): Platform {
     qrScanner: new WebQrScanner(),
     fileSharer: new WebFileSharer(),
     pdfWriter: new WebPdfWriter(),
+    mediaPicker: new WebMediaPicker(),
   };
 }
