@@ -68,6 +68,13 @@ const screenRoutes = {
       },
     ),
   ),
+  /** Pops with true once the vendor's choices are saved (the session's services carry them). */
+  markServices: screen<{ session: PartnerSession }, boolean>(
+    moduleExport(
+      () => import('../screens/mark_services_page'),
+      (m) => m.MarkServicesPage,
+    ),
+  ),
   /** Until the beauty packages page is built: a plainly labelled stand-in. */
   servicePackages: screen<{ session: PartnerSession }>(
     moduleExport(
@@ -163,7 +170,10 @@ export const tabRoutes = {
     () => import('../screens/more_page'),
     (m) => m.MorePage,
   ),
-  services: placeholder('Services'),
+  services: moduleExport(
+    () => import('../screens/services_page'),
+    (m) => m.ServicesPage,
+  ),
   offers: placeholder('Offers'),
   smartArrival: moduleExport(
     () => import('../screens/smart_arrival_page'),

@@ -98,6 +98,9 @@ function SheetView({ overlay, onExited, onRoot, container }: ViewProps<SheetReco
     overflowY: 'auto',
   };
   const paper = { sx: paperSx, role: 'dialog', 'aria-modal': true, 'aria-label': overlay.options.label };
+  // Drawers sit a layer below dialogs in MUI; on the dialogs' layer, overlays stack in opening order, so a
+  // sheet opened from a dialog (the photo source) comes out on top.
+  const layer = { zIndex: (theme: Theme) => theme.zIndex.modal };
   const content = (
     <>
       {showDragHandle && <DragHandle />}
@@ -111,6 +114,7 @@ function SheetView({ overlay, onExited, onRoot, container }: ViewProps<SheetReco
         container={container}
         anchor="bottom"
         open={overlay.open}
+        sx={layer}
         slotProps={{ paper, transition: { onExited } }}
       >
         {content}
@@ -127,6 +131,7 @@ function SheetView({ overlay, onExited, onRoot, container }: ViewProps<SheetReco
       onOpen={() => {}}
       disableSwipeToOpen
       disableDiscovery
+      sx={layer}
       slotProps={{ paper, transition: { onExited } }}
     >
       {content}

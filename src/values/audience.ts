@@ -11,3 +11,8 @@ export function serviceAudienceLabel(value: unknown): string | null {
   const text = textOf(value);
   return AUDIENCE_LABELS.find(([key]) => key === text)?.[1] ?? null;
 }
+
+/** A service customers see in both the men's and the women's lists, because its audience is not one of the three. */
+export function isUnmarkedService(service: Record<string, unknown>): boolean {
+  return serviceAudienceLabel(service.gender) === null;
+}
