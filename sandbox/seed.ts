@@ -387,21 +387,28 @@ function salonOffers(now: Date): JsonRecord[] {
       salon_id: 7001,
       zone_ids: [],
     },
-  ].map((o) => ({ vendor_id: SALON_VENDOR_ID, ...o }));
+  ].map((o) => ({
+    vendor_id: SALON_VENDOR_ID,
+    ...o,
+    // The marketplace's review: an offer waiting for it has not been approved yet.
+    approved_at: o.status === 'pending_approval' ? null : addLocalDays(now, -90).toISOString(),
+  }));
 }
 
+/**
+ * A branch offers the vendor's active services as they are when asked (see the offer options), all of
+ * them unless it lists the ids it carries.
+ */
 function branches(services: JsonRecord[]): JsonRecord[] {
-  const active = services
-    .filter((s) => s.status === 'active')
-    .map((s) => ({ id: s.id, service_name: s.service_name }));
+  const active = services.filter((s) => s.status === 'active');
   return [
-    { id: 7001, vendor_id: SALON_VENDOR_ID, name: 'Glow Studio – Indiranagar', zone_id: 1, services: active },
+    { id: 7001, vendor_id: SALON_VENDOR_ID, name: 'Glow Studio – Indiranagar', zone_id: 1 },
     {
       id: 7002,
       vendor_id: SALON_VENDOR_ID,
       name: 'Glow Studio – Koramangala',
       zone_id: 2,
-      services: active.filter((_, i) => i % 2 === 0),
+      service_ids: active.filter((_, i) => i % 2 === 0).map((s) => s.id),
     },
   ];
 }
@@ -414,11 +421,9 @@ const ZONES: JsonRecord[] = [
   { id: 5, name: 'Jayanagar' },
 ];
 
+/** Packages keep only their services' ids; the API builds the services' details when it answers. */
 function packages(services: JsonRecord[]): JsonRecord[] {
-  const pick = (...ids: number[]) =>
-    services
-      .filter((s) => ids.includes(s.id as number))
-      .map((s) => ({ id: s.id, service_name: s.service_name }));
+  const pick = (...ids: number[]) => ids.filter((id) => services.some((s) => s.id === id));
   return [
     {
       id: 801,
@@ -428,7 +433,7 @@ function packages(services: JsonRecord[]): JsonRecord[] {
       duration: 390,
       validity_days: 60,
       is_active: true,
-      services: pick(206, 207, 213),
+      service_ids: pick(206, 207, 213),
       salon_id: 7001,
     },
     {
@@ -439,7 +444,7 @@ function packages(services: JsonRecord[]): JsonRecord[] {
       duration: 115,
       validity_days: 30,
       is_active: false,
-      services: pick(201, 212, 208),
+      service_ids: pick(201, 212, 208),
       salon_id: 7001,
     },
   ].map((p) => ({ vendor_id: SALON_VENDOR_ID, ...p }));

@@ -14,9 +14,12 @@ import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { faultRoutes } from './routes/faults';
 import { mediaRoutes } from './routes/media';
+import { offerRoutes } from './routes/offers';
+import { packageRoutes } from './routes/packages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { smartArrivalDevRoutes, smartArrivalRoutes } from './routes/smart_arrival';
+import { staffRoutes } from './routes/staff';
 import { versionRoutes } from './routes/version';
 import { createSeedState, DEMO_LOGINS } from './seed';
 import { REQUEST_LOG_LIMIT, type RequestLogEntry, type SandboxState } from './state';
@@ -40,7 +43,16 @@ export interface Sandbox {
 }
 
 /** Vendor API families, each mounted under /api/v1. New families are added here. */
-const API_FAMILIES = [accountRoutes, smartArrivalRoutes, bookingRoutes, profileRoutes, catalogueRoutes];
+const API_FAMILIES = [
+  accountRoutes,
+  smartArrivalRoutes,
+  bookingRoutes,
+  profileRoutes,
+  catalogueRoutes,
+  packageRoutes,
+  offerRoutes,
+  staffRoutes,
+];
 
 /** Requests worth listing at /dev/requests; the app's own static files would drown them. */
 const LOGGED_PREFIXES = ['/api/', '/dev/', '/storage/', '/media/', '/site/', '/geocode/'];

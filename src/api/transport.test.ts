@@ -176,7 +176,7 @@ describe('over HTTP', () => {
   // the client asked for; in a browser it would (the e2e journeys check that). So the check here is that
   // every kind of call tells fetch to leave cookies out.
   it.each<CallKind>(['auth', 'authJson', 'publicJson', 'multipart', 'publicMultipart'])(
-    '%s asks fetch to send and keep no cookies',
+    '%s asks fetch to send and keep no cookies, and to use no cached answer',
     async (kind) => {
       const fetchSpy = vi.spyOn(globalThis, 'fetch');
       onTestFinished(() => fetchSpy.mockRestore());
@@ -190,7 +190,7 @@ describe('over HTTP', () => {
         fallback: 'F',
       });
       expect(fetchSpy).toHaveBeenCalledTimes(1);
-      expect(fetchSpy.mock.calls[0][1]?.credentials).toBe('omit');
+      expect(fetchSpy.mock.calls[0][1]).toMatchObject({ credentials: 'omit', cache: 'no-store' });
       expect(server.requests).toHaveLength(1);
     },
   );

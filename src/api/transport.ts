@@ -178,6 +178,9 @@ export async function send(baseUrl: string, scope: ApiScope, request: ApiRequest
       body: bodyFor(request),
       // The client keeps no state between calls: no cookie is sent, and none that an answer sets is kept.
       credentials: 'omit',
+      // Every call asks the server: no cached answer, and a repeated GET is not held behind an earlier
+      // identical one that is still waiting.
+      cache: 'no-store',
       signal,
     });
     if (request.timeLimit?.covers === 'response') stopTimer();

@@ -408,7 +408,7 @@ describe('tabs and pages', () => {
     expect(selectedTabs()).toEqual(['Dashboard']);
 
     fireEvent.click(await whenLoaded(() => screen.queryByRole('button', { name: 'Offers' })));
-    expect(await whenLoaded(() => screen.queryByText('Offers is not built yet.'))).toBeInTheDocument();
+    expect(await whenLoaded(() => screen.queryByText('Create and manage promotions'))).toBeInTheDocument();
     expect(selectedTabs()).toEqual([]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Bookings' }));

@@ -75,15 +75,10 @@ const screenRoutes = {
       (m) => m.MarkServicesPage,
     ),
   ),
-  /** Until the beauty packages page is built: a plainly labelled stand-in. */
   servicePackages: screen<{ session: PartnerSession }>(
     moduleExport(
-      () => import('../screens/placeholder_screen'),
-      ({ PlaceholderScreen }) => {
-        const Screen: ComponentType<{ session: PartnerSession }> = () =>
-          createElement(PlaceholderScreen, { title: 'Beauty packages' });
-        return Screen;
-      },
+      () => import('../screens/service_packages_page'),
+      (m) => m.ServicePackagesPage,
     ),
   ),
   partnerSettings: screen<object>(
@@ -161,7 +156,10 @@ export const tabRoutes = {
     () => import('../screens/bookings_page'),
     (m) => m.BookingsPage,
   ) as ComponentLoader<TabPageProps>,
-  staff: placeholder('Staff'),
+  staff: moduleExport(
+    () => import('../screens/staff_page'),
+    (m) => m.StaffPage,
+  ),
   earnings: moduleExport(
     () => import('../screens/earnings_page'),
     (m) => m.EarningsPage,
@@ -174,7 +172,10 @@ export const tabRoutes = {
     () => import('../screens/services_page'),
     (m) => m.ServicesPage,
   ),
-  offers: placeholder('Offers'),
+  offers: moduleExport(
+    () => import('../screens/offers_page'),
+    (m) => m.OffersPage,
+  ),
   smartArrival: moduleExport(
     () => import('../screens/smart_arrival_page'),
     (m) => m.SmartArrivalPage,

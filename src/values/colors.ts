@@ -65,6 +65,12 @@ export const colors = {
   earningsHeroMuted: '#B0B8C4',
   earningsHeroRising: '#33D17A',
 
+  /** The offer card's discount square: light corner, then dark, for an active and an inactive offer. */
+  offerActiveFrom: '#FF8C1A',
+  offerActiveTo: BRAND,
+  offerInactiveFrom: '#D7DCE4',
+  offerInactiveTo: '#B7BFCC',
+
   onboardingSkip: '#EEEEEE',
   onboardingSkipHover: SOFT_GREY,
   onboardingSkipText: '#424242',
