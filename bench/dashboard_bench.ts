@@ -24,7 +24,7 @@ import {
 
 const GOAL_MS = 100;
 /** A tab whose page costs next to nothing, to switch away to between runs. */
-const LIGHT_TAB = 'Staff';
+const LIGHT_TAB = 'More';
 
 // ---------------------------------------------------------------------------------------------------------
 // In the page. These functions are serialised by Playwright: they use nothing from this module.

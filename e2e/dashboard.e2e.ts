@@ -207,7 +207,7 @@ test('the sheets and quick actions lead to their pages', async ({ page }) => {
   await backToDashboard(page);
 
   await region(page, 'Quick Actions').getByRole('button', { name: 'Beauty Reels' }).click();
-  await expect(page.getByText('Beauty Reels is not built yet.')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Beauty Reels' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(region(page, "Today's Summary")).toBeVisible();
   await expect(mainTab(page, 'Dashboard')).toHaveAttribute('aria-selected', 'true');

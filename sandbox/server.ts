@@ -13,13 +13,17 @@ import { bookingRoutes } from './routes/bookings';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { faultRoutes } from './routes/faults';
+import { geocodingRoutes } from './routes/geocoding';
 import { mediaRoutes } from './routes/media';
 import { offerRoutes } from './routes/offers';
 import { packageRoutes } from './routes/packages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
+import { reelDevRoutes, reelRoutes } from './routes/reels';
+import { registrationDevRoutes, registrationRoutes } from './routes/registration';
 import { smartArrivalDevRoutes, smartArrivalRoutes } from './routes/smart_arrival';
 import { staffRoutes } from './routes/staff';
+import { storeRoutes } from './routes/store';
 import { versionRoutes } from './routes/version';
 import { createSeedState, DEMO_LOGINS } from './seed';
 import { REQUEST_LOG_LIMIT, type RequestLogEntry, type SandboxState } from './state';
@@ -52,6 +56,9 @@ const API_FAMILIES = [
   packageRoutes,
   offerRoutes,
   staffRoutes,
+  reelRoutes,
+  storeRoutes,
+  registrationRoutes,
 ];
 
 /** Requests worth listing at /dev/requests; the app's own static files would drown them. */
@@ -137,6 +144,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.route('/', pushRoutes(ctx));
   app.route('/', devRoutes(ctx));
   app.route('/', smartArrivalDevRoutes(ctx));
+  app.route('/', reelDevRoutes(ctx));
+  app.route('/', registrationDevRoutes(ctx));
+  app.route('/', geocodingRoutes(ctx));
   app.route('/', faultRoutes(ctx));
   app.route('/', mediaRoutes(ctx));
   app.use('*', staticFiles(options.distDir));

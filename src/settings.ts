@@ -65,7 +65,11 @@ export const settings = {
     absolute(read('VITE_ONBOARDING_IMAGE_2', 'https://corvane.in/media/partner/onboarding_2.jpg')),
     absolute(read('VITE_ONBOARDING_IMAGE_3', 'https://corvane.in/media/partner/onboarding_3.jpg')),
   ] as const,
-  geocodingBaseUrl: read('VITE_GEOCODING_BASE_URL', 'https://maps.googleapis.com/maps/api/geocode/json'),
+  /** Host of the Google Geocoding API; the lookup appends /maps/api/geocode/json. */
+  geocodingBaseUrl: stripTrailingSlash(
+    absolute(read('VITE_GEOCODING_BASE_URL', 'https://maps.googleapis.com')),
+  ),
+  /** Google Geocoding key; empty by default, never committed. */
   geocodingApiKey: read('VITE_GEOCODING_API_KEY', ''),
   pushTransport: pushTransport(),
   pushSseUrl: absolute(read('VITE_PUSH_SSE_URL', '/dev/push/events')),

@@ -7,12 +7,18 @@ import { accountOperations } from './account';
 import { bookingOperations } from './bookings';
 import { catalogueOperations } from './catalogue';
 import { profileOperations } from './profile';
+import { registrationOperations } from './registration';
+import { reelOperations } from './reels';
+import { storeOperations } from './store';
 
 export const apiFamilies = {
   account: accountOperations,
   bookings: bookingOperations,
   catalogue: catalogueOperations,
   profile: profileOperations,
+  registration: registrationOperations,
+  reels: reelOperations,
+  store: storeOperations,
 } as const;
 
 type Families = typeof apiFamilies;
@@ -37,12 +43,18 @@ export class PartnerApiClient implements PartnerApi {
   readonly bookings: PartnerApi['bookings'];
   readonly catalogue: PartnerApi['catalogue'];
   readonly profile: PartnerApi['profile'];
+  readonly registration: PartnerApi['registration'];
+  readonly reels: PartnerApi['reels'];
+  readonly store: PartnerApi['store'];
 
   constructor(readonly baseUrl: string = settings.vendorApiBaseUrl) {
     this.account = bindFamily(baseUrl, apiFamilies.account);
     this.bookings = bindFamily(baseUrl, apiFamilies.bookings);
     this.catalogue = bindFamily(baseUrl, apiFamilies.catalogue);
     this.profile = bindFamily(baseUrl, apiFamilies.profile);
+    this.registration = bindFamily(baseUrl, apiFamilies.registration);
+    this.reels = bindFamily(baseUrl, apiFamilies.reels);
+    this.store = bindFamily(baseUrl, apiFamilies.store);
     Object.freeze(this);
   }
 }

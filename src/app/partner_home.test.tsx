@@ -381,12 +381,12 @@ describe('tabs and pages', () => {
     [-1, 'Dashboard'],
   ];
   const ecommercePages: [number, string][] = [
-    [0, 'Store dashboard'],
+    [0, 'Ecommerce Dashboard'],
     [1, 'Products'],
     [2, 'Orders'],
     [3, 'More'],
-    [4, 'Store dashboard'],
-    [7, 'Store dashboard'],
+    [4, 'Ecommerce Dashboard'],
+    [7, 'Ecommerce Dashboard'],
   ];
   it.each([
     ...salonPages.map(([index, page]) => ['salon', index, page] as const),
@@ -468,7 +468,7 @@ describe('the page in the address', () => {
     ['salon', '/nowhere', ['Dashboard'], 'Dashboard'],
     ['salon', '', ['Dashboard'], 'Dashboard'],
     ['ecommerce', '/orders', ['Orders'], 'Orders'],
-    ['ecommerce', '/bookings', ['Dashboard'], 'Store dashboard'],
+    ['ecommerce', '/bookings', ['Dashboard'], 'Ecommerce Dashboard'],
   ])('a %s vendor opening "%s" gets %j selected and the %s page', async (vendorType, address, tabs, page) => {
     const { heading } = await openHomeAt(address, makeSession(vendorType));
     expect(selectedTabs()).toEqual(tabs);

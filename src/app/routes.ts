@@ -1,7 +1,7 @@
 // Every screen of the app by name. Screens never import each other: they open one another by these names
 // (`nav.push('bookingQrScanner', { session })`), and each screen's code loads the first time it is shown.
 
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import type { PartnerSession } from '../session/partner_session';
 import type { RouteResolver } from '../ui/navigator';
 import { LazyView, moduleExport, type ComponentLoader } from '../ui/lazy_view';
@@ -50,6 +50,13 @@ const screenRoutes = {
       (m) => m.BookingQrScannerPage,
     ),
   ),
+  /** Without a product it adds one; pops with true once saved. */
+  productForm: screen<{ session: PartnerSession; product?: JsonRecord }, boolean>(
+    moduleExport(
+      () => import('../screens/product_form_screen'),
+      (m) => m.ProductFormScreen,
+    ),
+  ),
   /** A booking's invoice, or a store order's when the record has `invoice_type` "product". */
   partnerInvoice: screen<{ session: PartnerSession; record: JsonRecord }>(
     moduleExport(
@@ -57,15 +64,24 @@ const screenRoutes = {
       (m) => m.PartnerInvoicePage,
     ),
   ),
-  /** Until the Reels list is built: a plainly labelled stand-in. */
   beautyReels: screen<{ session: PartnerSession }>(
     moduleExport(
-      () => import('../screens/placeholder_screen'),
-      ({ PlaceholderScreen }) => {
-        const Screen: ComponentType<{ session: PartnerSession }> = () =>
-          createElement(PlaceholderScreen, { title: 'Beauty Reels' });
-        return Screen;
-      },
+      () => import('../screens/beauty_reels_list_screen'),
+      (m) => m.BeautyReelsListScreen,
+    ),
+  ),
+  /** Without a Reel it creates a draft; pops with true once saved. */
+  createReel: screen<{ session: PartnerSession; reel?: JsonRecord }, boolean>(
+    moduleExport(
+      () => import('../screens/create_reel_screen'),
+      (m) => m.CreateReelScreen,
+    ),
+  ),
+  /** Pops with true only after the server has confirmed a payment. */
+  reelCampaign: screen<{ session: PartnerSession; reel: JsonRecord }, boolean>(
+    moduleExport(
+      () => import('../screens/reel_campaign_screen'),
+      (m) => m.ReelCampaignScreen,
     ),
   ),
   /** Pops with true once the vendor's choices are saved (the session's services carry them). */
@@ -136,17 +152,6 @@ export interface TabPageProps {
   onSelectTab: (index: number) => void;
 }
 
-function placeholder(name: string) {
-  return moduleExport(
-    () => import('../screens/placeholder_page'),
-    ({ PlaceholderPage }) => {
-      const Page: ComponentType<TabPageProps> = ({ session }) =>
-        createElement(PlaceholderPage, { name, session });
-      return Page;
-    },
-  );
-}
-
 export const tabRoutes = {
   dashboard: moduleExport(
     () => import('../screens/dashboard_page'),
@@ -180,9 +185,18 @@ export const tabRoutes = {
     () => import('../screens/smart_arrival_page'),
     (m) => m.SmartArrivalPage,
   ),
-  storeDashboard: placeholder('Store dashboard'),
-  products: placeholder('Products'),
-  orders: placeholder('Orders'),
+  storeDashboard: moduleExport(
+    () => import('../screens/ecommerce_dashboard_page'),
+    (m) => m.EcommerceDashboardPage,
+  ),
+  products: moduleExport(
+    () => import('../screens/ecommerce_products_page'),
+    (m) => m.EcommerceProductsPage,
+  ),
+  orders: moduleExport(
+    () => import('../screens/ecommerce_orders_page'),
+    (m) => m.EcommerceOrdersPage,
+  ),
 } satisfies Record<string, ComponentLoader<TabPageProps>>;
 
 export type TabRouteName = keyof typeof tabRoutes;

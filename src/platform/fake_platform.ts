@@ -1,7 +1,9 @@
 import { FakeAppInfo } from './fake_app_info';
 import { FakeLoopingAudio } from './fake_audio';
 import { FakeLifecycle } from './fake_lifecycle';
+import { FakeDeviceLocation } from './fake_location';
 import { FakeMediaPicker } from './fake_media_picker';
+import { FakePaymentCheckout } from './fake_payment_checkout';
 import { FakePdfWriter } from './fake_pdf_writer';
 import { FakePreferences } from './fake_preferences';
 import { FakeFileSharer } from './fake_share';
@@ -17,6 +19,8 @@ export interface FakePlatform extends Platform {
   fileSharer: FakeFileSharer;
   pdfWriter: FakePdfWriter;
   mediaPicker: FakeMediaPicker;
+  paymentCheckout: FakePaymentCheckout;
+  location: FakeDeviceLocation;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -31,6 +35,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     fileSharer: new FakeFileSharer(),
     pdfWriter: new FakePdfWriter(),
     mediaPicker: new FakeMediaPicker(),
+    paymentCheckout: new FakePaymentCheckout(),
+    location: new FakeDeviceLocation(),
     ...overrides,
   };
 }

@@ -2,7 +2,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppInfo } from './app_info';
 import type { LoopingAudio } from './audio';
 import type { Lifecycle } from './lifecycle';
+import type { DeviceLocation, LocationPermission, Position } from './location';
 import type { MediaPicker, PhotoOptions, PickedFile } from './media_picker';
+import type { CheckoutEvent, PaymentCheckout } from './payment_checkout';
 import type { PdfDocument, PdfWriter } from './pdf_writer';
 import type { Preferences } from './preferences';
 import type { PushTransport } from './push';
@@ -12,14 +14,19 @@ import type { UrlLauncher } from './url_launcher';
 
 export type {
   AppInfo,
+  CheckoutEvent,
+  DeviceLocation,
   FileSharer,
   LoopingAudio,
   Lifecycle,
+  LocationPermission,
   MediaPicker,
+  PaymentCheckout,
   PdfDocument,
   PdfWriter,
   PhotoOptions,
   PickedFile,
+  Position,
   Preferences,
   PushTransport,
   QrScanner,
@@ -42,6 +49,10 @@ export interface Platform {
   pdfWriter: PdfWriter;
   /** Photos from gallery or camera and videos from the gallery, opened from a tap. */
   mediaPicker: MediaPicker;
+  /** The hosted payment checkout of Reel promotions. */
+  paymentCheckout: PaymentCheckout;
+  /** The device's position, for the registration form's address. */
+  location: DeviceLocation;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

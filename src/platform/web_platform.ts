@@ -3,7 +3,9 @@ import { createPushTransport } from './push_transports';
 import { WebAppInfo } from './web_app_info';
 import { WebLoopingAudio } from './web_audio';
 import { WebLifecycle } from './web_lifecycle';
+import { WebDeviceLocation } from './web_location';
 import { WebMediaPicker } from './web_media_picker';
+import { WebPaymentCheckout } from './web_payment_checkout';
 import { WebPdfWriter } from './web_pdf_writer';
 import { WebPreferences } from './web_preferences';
 import { WebQrScanner } from './web_qr_scanner';
@@ -22,5 +24,7 @@ export function createWebPlatform(): Platform {
     fileSharer: new WebFileSharer(),
     pdfWriter: new WebPdfWriter(),
     mediaPicker: new WebMediaPicker(),
+    paymentCheckout: new WebPaymentCheckout(),
+    location: new WebDeviceLocation(),
   };
 }

@@ -5,6 +5,7 @@ import {
   appointmentStatus,
   computeDailyAmounts,
   dashboardFigures,
+  figuresOfDay,
   formatDate,
   initials,
   notificationTitle,
@@ -269,6 +270,17 @@ describe('dashboardFigures', () => {
     const amounts = computeDailyAmounts({ bookings }, THURSDAY);
     expect(amounts).toEqual([0, 0, 0, 1350.5, 0, 0, 0]);
     expect(shortRupees(amounts[3])).toBe('₹1.4k');
+  });
+
+  it('works a published list out once a day, and again for a new list or a new day', () => {
+    const bookings = [paid('2025-03-06', 500), paid('2025-03-07', 300)];
+    const thursday = figuresOfDay(bookings, THURSDAY);
+    expect(thursday.todayRevenue).toBe(500);
+    expect(figuresOfDay(bookings, new Date(2025, 2, 6, 23, 59))).toBe(thursday);
+    // Past midnight the same list has another today.
+    expect(figuresOfDay(bookings, new Date(2025, 2, 7, 0, 1)).todayRevenue).toBe(300);
+    // A refresh publishes a new array, even when nothing else changed.
+    expect(figuresOfDay([...bookings, paid('2025-03-06', 1)], THURSDAY).todayRevenue).toBe(501);
   });
 
   afterEach(() => {

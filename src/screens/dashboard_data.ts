@@ -12,6 +12,7 @@ import VideoLibrary from '@mui/icons-material/VideoLibrary';
 import {
   bookingCalendarDay,
   calendarDayOf,
+  formatYmd,
   parseIsoDate,
   sameCalendarDay,
   type CalendarDay,
@@ -391,6 +392,22 @@ export function dashboardFigures(bookings: readonly JsonRecord[], now: Date): Da
     upcoming,
     completedCount,
   };
+}
+
+const figuresByList = new WeakMap<readonly JsonRecord[], { day: string; figures: DashboardFigures }>();
+
+/**
+ * `dashboardFigures` of a published booking list on the day of `now`, worked out once per list and day.
+ * The session's lists are immutable snapshots, so every opening of the page until the next refresh
+ * shares one pass over the list.
+ */
+export function figuresOfDay(bookings: readonly JsonRecord[], now: Date): DashboardFigures {
+  const day = formatYmd(now);
+  const kept = figuresByList.get(bookings);
+  if (kept?.day === day) return kept.figures;
+  const figures = dashboardFigures(bookings, localMidnight(now));
+  figuresByList.set(bookings, { day, figures });
+  return figures;
 }
 
 function dateFacts(text: string, weekStartDay: Date, today: CalendarDay): DateFacts {

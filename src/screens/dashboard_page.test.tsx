@@ -1,9 +1,12 @@
+import AccessTime from '@mui/icons-material/AccessTime';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PartnerSession } from '../session/partner_session';
-import { act, renderWithApp, screen, waitFor, within } from '../test/render_with_app';
+import { act, render, renderWithApp, screen, waitFor, within } from '../test/render_with_app';
 import { colors } from '../values/colors';
 import type { JsonRecord } from '../values/json';
+import type { WidgetIcon } from '../widgets';
+import { dashboardIcon } from './dashboard_icon';
 import { DashboardPage } from './dashboard_page';
 
 // Thursday 6 March 2025, mid-morning.
@@ -242,14 +245,13 @@ describe('where each control leads', () => {
     expect(onSelectTab.mock.calls).toEqual([[index]]);
   });
 
-  it('Beauty Reels opens its screen with the session, and back returns to the dashboard', async () => {
+  it('Beauty Reels opens its screen on the stack with the session, not a page of the shell', async () => {
     const session = makeSession([]);
-    const { user, onSelectTab } = renderDashboard(session);
+    const { user, onSelectTab, nav } = renderDashboard(session);
+    const push = vi.spyOn(nav, 'push').mockImplementation(async () => undefined);
     await user.click(within(section('Quick Actions')).getByRole('button', { name: 'Beauty Reels' }));
-    expect(await screen.findByText('Beauty Reels is not built yet.')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByText('Beauty Reels is not built yet.')).toBeNull());
-    expect(screen.getByText('Glow Studio')).toBeVisible();
+    expect(push.mock.calls).toEqual([['beautyReels', { session }]]);
+    expect(push.mock.calls[0][1]).toHaveProperty('session', session);
     expect(onSelectTab).not.toHaveBeenCalled();
   });
 
@@ -350,6 +352,36 @@ describe('menu sheet', () => {
     await user.click(within(sheet).getByRole('button', { name: new RegExp('^' + title) }));
     await waitFor(() => expect(onSelectTab.mock.calls).toEqual([[index]]));
     expect(sheetOpenAtSwitch).toEqual([false]);
+  });
+});
+
+describe('icons', () => {
+  it("draw the toolkit icon's shapes as one decorative element with its classes", () => {
+    const { container } = render(
+      <>
+        {dashboardIcon(AccessTime, 'size', { color: 'red' })}
+        <AccessTime className="size" />
+      </>,
+    );
+    const [ours, toolkit] = [...container.querySelectorAll('svg')];
+    expect(ours.innerHTML).toBe(toolkit.innerHTML);
+    expect(ours.querySelectorAll('path')).toHaveLength(2);
+    for (const name of ['viewBox', 'focusable', 'aria-hidden']) {
+      expect(ours.getAttribute(name)).toBe(toolkit.getAttribute(name));
+    }
+    expect([...ours.classList]).toEqual(expect.arrayContaining(['MuiSvgIcon-root', 'size']));
+    // Not the toolkit icon itself, which styles itself with a class of its own at every render.
+    const styledByItself = (svg: Element) => [...svg.classList].some((name) => name.startsWith('css-'));
+    expect([styledByItself(ours), styledByItself(toolkit)]).toEqual([false, true]);
+    expect(ours.style.color).toBe('red');
+  });
+
+  it('draw an icon made some other way as itself', () => {
+    const Drawn = ((props: { className?: string }) => (
+      <svg data-drawn className={props.className} />
+    )) as unknown as WidgetIcon;
+    const { container } = render(dashboardIcon(Drawn, 'size'));
+    expect(container.querySelector('svg[data-drawn]')).toHaveClass('size');
   });
 });
 

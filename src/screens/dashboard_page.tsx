@@ -1,15 +1,12 @@
 import Add from '@mui/icons-material/Add';
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { PartnerSession } from '../session/partner_session';
 import { useSessionList } from '../session/use_session';
 import { useNavigator, type Navigator } from '../ui/navigator';
-import { useTokens } from '../ui/tokens';
-import { formatYmd, parseIsoDate } from '../values/dates';
 import {
   completionPercent,
-  dashboardFigures,
+  figuresOfDay,
   formatDate,
   initials,
   PAGE,
@@ -32,6 +29,9 @@ import {
   VisuallyHidden,
   WeeklyRevenueSection,
 } from './dashboard_sections';
+import { dashboardIcon } from './dashboard_icon';
+import { cx, DashboardRoot } from './dashboard_styles';
+import { UnmarkedServicesBanner } from './unmarked_services_banner';
 
 /** What the home shell gives its pages. */
 export interface DashboardPageProps {
@@ -39,11 +39,6 @@ export interface DashboardPageProps {
   /** Shows the home shell's page of that index. */
   onSelectTab: (index: number) => void;
 }
-
-const SECTION_GAP = '20px';
-const COLUMN_GAP = '24px';
-const WIDE_MARGIN_FROM = 600;
-const TWO_COLUMNS_FROM = 900;
 
 /** Runs `action` once the vendor has tapped the pending requests and the sheet has closed. */
 async function _showNotifications(nav: Navigator, action: () => void, pendingCount: number) {
@@ -63,23 +58,17 @@ async function _showDashboardMenu(nav: Navigator, onSelectTab: (index: number) =
 }
 
 /**
- * The salon's day at a glance, computed from the session's lists at every build; it loads nothing, and
+ * The salon's day at a glance, worked out from the session's lists and the clock; it loads nothing, and
  * redraws whenever the home shell publishes a refreshed list.
  */
 export function DashboardPage({ session, onSelectTab }: DashboardPageProps) {
   const nav = useNavigator();
-  const tk = useTokens();
   const bookings = useSessionList(session, 'bookings');
   const staff = useSessionList(session, 'staff');
   const services = useSessionList(session, 'services');
 
   const now = new Date();
-  const today = formatYmd(now);
-  // Keyed on the list and the day: a redraw for any other reason reuses them.
-  const figures = useMemo(
-    () => dashboardFigures(bookings, parseIsoDate(today) ?? new Date()),
-    [bookings, today],
-  );
+  const figures = figuresOfDay(bookings, now);
 
   const onAction = (target: DashboardTarget) => {
     if ('page' in target) onSelectTab(target.page);
@@ -118,25 +107,10 @@ export function DashboardPage({ session, onSelectTab }: DashboardPageProps) {
       />
     </>
   );
-  const column = { display: 'flex', flexDirection: 'column', gap: SECTION_GAP, minWidth: 0 } as const;
-  const wide = `@container dashboard (min-width: ${WIDE_MARGIN_FROM}px)`;
-  const twoColumns = `@container dashboard (min-width: ${TWO_COLUMNS_FROM}px)`;
-
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      {/* The width rules follow the page's own width (the shell's rail and phone column take their
-          share), as container queries: no measuring, and no second render before the first paint. */}
-      <Box
-        data-dashboard
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          WebkitOverflowScrolling: 'touch',
-          containerType: 'inline-size',
-          containerName: 'dashboard',
-        }}
-      >
-        <Box sx={{ px: '18px', pt: 2, pb: '100px', [wide]: { px: '28px' } }}>
+    <DashboardRoot>
+      <div data-dashboard className={cx.scroller}>
+        <div className={cx.content}>
           <h1 style={{ margin: 0 }}>
             <VisuallyHidden>Dashboard</VisuallyHidden>
           </h1>
@@ -153,49 +127,20 @@ export function DashboardPage({ session, onSelectTab }: DashboardPageProps) {
             salonName={session.salonName}
             dateLine={formatDate(now)}
           />
-          <UnmarkedServicesBannerSlot session={session} />
-          <Box
-            sx={{
-              mt: 2.5,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: COLUMN_GAP,
-              [twoColumns]: { flexDirection: 'row', alignItems: 'flex-start' },
-            }}
-          >
-            <Box data-column="main" sx={{ ...column, [twoColumns]: { flex: '3 1 0' } }}>
+          <UnmarkedServicesBanner session={session} />
+          <div className={cx.columns}>
+            <div data-column="main" className={cx.mainColumn}>
               {main}
-            </Box>
-            <Box data-column="side" sx={{ ...column, [twoColumns]: { flex: '2 1 0' } }}>
+            </div>
+            <div data-column="side" className={cx.sideColumn}>
               {side}
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-      <Fab
-        aria-label="Open bookings"
-        onClick={() => onSelectTab(PAGE.bookings)}
-        sx={{
-          position: 'absolute',
-          right: 18,
-          bottom: 18,
-          width: 56,
-          height: 56,
-          bgcolor: 'primary.main',
-          color: tk.color.onBrand,
-          '&:hover': { bgcolor: tk.color.brandHover },
-        }}
-      >
-        <Add />
+            </div>
+          </div>
+        </div>
+      </div>
+      <Fab aria-label="Open bookings" onClick={() => onSelectTab(PAGE.bookings)} className={cx.fab}>
+        {dashboardIcon(Add)}
       </Fab>
-    </Box>
+    </DashboardRoot>
   );
-}
-
-/**
- * Where the banner asking the vendor to mark each service's audience sits, between the greeting and the
- * summary. Services cannot be marked yet, so there is nothing to ask and the slot stays empty.
- */
-function UnmarkedServicesBannerSlot(_props: { session: PartnerSession }): ReactNode {
-  return null;
 }

@@ -1,5 +1,6 @@
 // The dashboard's sections. Each is drawn from figures the page computed; the ones that navigate take
-// the callback that does it.
+// the callback that does it. They are plain elements styled by the page's one sheet (`cx`), which keeps
+// the first frame cheap; the sheets open over the page, outside that sheet, and style themselves.
 
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
@@ -22,7 +23,6 @@ import { useId, type ReactNode } from 'react';
 import { useTokens, type PartnerTokens } from '../ui/tokens';
 import type { JsonRecord } from '../values/json';
 import { rupees } from '../values/money';
-import { dashboardCardDecoration } from '../values/decorations';
 import { StatusPill, TintIcon, type WidgetIcon } from '../widgets';
 import {
   appointmentStatus,
@@ -32,9 +32,6 @@ import {
   notificationTitle,
   PAGE,
   QUICK_ACTIONS,
-  quickActionColumns,
-  quickActionGridRules,
-  quickActionTileRatio,
   shortRupees,
   staffCard,
   STAFF_SHOWN,
@@ -44,6 +41,8 @@ import {
   weekBarHeight,
   type DashboardTarget,
 } from './dashboard_data';
+import { dashboardIcon } from './dashboard_icon';
+import { cx } from './dashboard_styles';
 
 type SelectTab = (index: number) => void;
 
@@ -54,33 +53,9 @@ function textShade(tk: PartnerTokens, color: keyof PartnerTokens['color']): stri
   return tk.color[color];
 }
 
-const hiddenText = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 /** Read by screen readers only. */
 export function VisuallyHidden({ children }: { children: ReactNode }) {
-  return (
-    <Box component="span" sx={hiddenText}>
-      {children}
-    </Box>
-  );
-}
-
-/** The dashboard card for `sx`, where a bare number radius would be scaled by the theme's shape. */
-function useCardSx() {
-  const tk = useTokens();
-  return { ...dashboardCardDecoration(), borderRadius: tk.radius.dashboardCard };
-}
-
-function Card({ children, sx }: { children: ReactNode; sx?: object }) {
-  const card = useCardSx();
-  return <Box sx={{ ...card, p: 2, ...sx }}>{children}</Box>;
+  return <span className={cx.hidden}>{children}</span>;
 }
 
 /** A small text button in the brand colour ("View All", "Manage"). */
@@ -93,21 +68,8 @@ function TextLink({
   onClick: () => void;
   describedBy?: string;
 }) {
-  const tk = useTokens();
   return (
-    <ButtonBase
-      onClick={onClick}
-      aria-describedby={describedBy}
-      sx={{
-        flexShrink: 0,
-        px: 1,
-        py: 0.75,
-        borderRadius: tk.radius.chip,
-        color: 'primary.main',
-        fontSize: tk.type.label,
-        fontWeight: 700,
-      }}
-    >
+    <ButtonBase onClick={onClick} aria-describedby={describedBy} className={cx.textLink}>
       {label}
     </ButtonBase>
   );
@@ -123,34 +85,29 @@ function SectionHeader({
   id: string;
   link?: { label: string; onClick: () => void };
 }) {
-  const tk = useTokens();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25, minHeight: 36 }}>
-      <Box
-        component="h2"
-        id={id}
-        sx={{ m: 0, flex: 1, minWidth: 0, fontSize: tk.type.title, fontWeight: 700, lineHeight: 1.3 }}
-      >
+    <div className={cx.sectionHeader}>
+      <h2 id={id} className={cx.sectionTitle}>
         {title}
-      </Box>
+      </h2>
       {link ? <TextLink label={link.label} onClick={link.onClick} describedBy={id} /> : null}
-    </Box>
+    </div>
   );
 }
 
 function Section({ label, children }: { label: string; children: (headingId: string) => ReactNode }) {
   const id = useId();
   return (
-    <Box component="section" aria-labelledby={id} data-section={label}>
+    <section aria-labelledby={id} data-section={label}>
       {children(id)}
-    </Box>
+    </section>
   );
 }
 
 /** A 42-unit white rounded square with a hairline border. */
 function HeaderButton({
   label,
-  icon: Icon,
+  icon,
   onClick,
   badge,
 }: {
@@ -159,47 +116,13 @@ function HeaderButton({
   onClick: () => void;
   badge?: number;
 }) {
-  const tk = useTokens();
   return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onClick}
-      sx={{
-        position: 'relative',
-        width: 42,
-        height: 42,
-        flexShrink: 0,
-        bgcolor: 'background.paper',
-        border: `1px solid ${tk.color.hairline}`,
-        borderRadius: tk.radius.control,
-        color: 'text.primary',
-      }}
-    >
-      <Icon sx={{ fontSize: tk.iconSize.nav }} />
+    <ButtonBase aria-label={label} onClick={onClick} className={cx.headerButton}>
+      {dashboardIcon(icon, cx.headerIcon)}
       {badge !== undefined && badge > 0 ? (
-        <Box
-          component="span"
-          aria-hidden
-          data-badge
-          sx={{
-            position: 'absolute',
-            top: -6,
-            right: -6,
-            minWidth: 20,
-            height: 20,
-            px: 0.5,
-            boxSizing: 'border-box',
-            borderRadius: tk.radius.pill,
-            bgcolor: 'primary.main',
-            color: tk.color.onBrand,
-            fontSize: 11,
-            fontWeight: 700,
-            lineHeight: '20px',
-            textAlign: 'center',
-          }}
-        >
+        <span aria-hidden data-badge className={cx.badge}>
           {badge}
-        </Box>
+        </span>
       ) : null}
     </ButtonBase>
   );
@@ -211,29 +134,13 @@ export function CompactHeader(props: {
   onNotifications: () => void;
   onMenu: () => void;
 }) {
-  const tk = useTokens();
   const { pendingCount } = props;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: tk.radius.control,
-          bgcolor: alpha(tk.color.brand, 0.12),
-          color: 'primary.main',
-          fontWeight: 800,
-          fontSize: tk.type.cardTitle,
-        }}
-      >
+    <div className={cx.header}>
+      <div aria-hidden className={cx.monogram}>
         {props.initials}
-      </Box>
-      <Box sx={{ flex: 1 }} />
+      </div>
+      <div className={cx.spacer} />
       <HeaderButton
         label={pendingCount > 0 ? `Notifications, ${pendingCount} pending` : 'Notifications'}
         icon={NotificationsNone}
@@ -241,69 +148,42 @@ export function CompactHeader(props: {
         badge={pendingCount}
       />
       <HeaderButton label="Menu" icon={Menu} onClick={props.onMenu} />
-    </Box>
+    </div>
   );
 }
 
 export function GreetingBlock(props: { greeting: string; salonName: string; dateLine: string }) {
-  const tk = useTokens();
   return (
-    <Box sx={{ mt: 2.25 }}>
-      <Box sx={{ fontSize: tk.type.body, color: 'text.primary' }}>{props.greeting}</Box>
-      <Box
-        title={props.salonName}
-        sx={{
-          mt: 0.25,
-          fontSize: tk.type.pageTitle,
-          fontWeight: 900,
-          lineHeight: 1.2,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+    <div className={cx.greeting}>
+      <div className={cx.greetingText}>{props.greeting}</div>
+      <div title={props.salonName} className={cx.salonName}>
         {props.salonName}
-      </Box>
-      <Box sx={{ mt: 0.5, fontSize: tk.type.label, color: 'text.secondary' }}>{props.dateLine}</Box>
-    </Box>
+      </div>
+      <div className={cx.dateLine}>{props.dateLine}</div>
+    </div>
   );
 }
 
-function SummaryFigure({ icon: Icon, value, label }: { icon: WidgetIcon; value: string; label: string }) {
-  const tk = useTokens();
+function SummaryFigure({ icon, value, label }: { icon: WidgetIcon; value: string; label: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Icon aria-hidden sx={{ fontSize: tk.iconSize.tile }} />
-      <Box
-        data-figure={label}
-        sx={{
-          fontSize: tk.type.title,
-          fontWeight: 800,
-          lineHeight: 1.3,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+    <div className={cx.summaryFigure}>
+      {dashboardIcon(icon, cx.summaryIcon)}
+      <div data-figure={label} className={cx.summaryValue}>
         {value}
-      </Box>
-      <Box sx={{ fontSize: tk.type.small, opacity: 0.9 }}>{label}</Box>
-    </Box>
+      </div>
+      <div className={cx.summaryLabel}>{label}</div>
+    </div>
   );
 }
 
 function SummaryLink({ label, onClick }: { label: string; onClick: () => void }) {
-  const tk = useTokens();
   return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{ px: 1, py: 0.75, mx: -1, borderRadius: tk.radius.chip, fontSize: tk.type.label, fontWeight: 700 }}
-    >
+    <ButtonBase onClick={onClick} className={cx.summaryLink}>
       {/* One inline run, so the rendering keeps both spaces before the arrow. */}
-      <Box component="span" sx={{ whiteSpace: 'pre' }}>
+      <span className={cx.pre}>
         {label}
         <span aria-hidden>{'  →'}</span>
-      </Box>
+      </span>
     </ButtonBase>
   );
 }
@@ -314,79 +194,43 @@ export function SummaryCard(props: {
   pendingCount: number;
   onSelectTab: SelectTab;
 }) {
-  const tk = useTokens();
-  const rule = (
-    <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', bgcolor: alpha(tk.color.onBrand, 0.35) }} />
-  );
+  const rule = <div aria-hidden className={cx.summaryRule} />;
   return (
     <Section label="summary">
       {(id) => (
-        <Box
-          sx={{
-            p: 2.25,
-            borderRadius: tk.radius.dashboardCard,
-            color: tk.color.onBrand,
-            backgroundImage: `linear-gradient(135deg, ${tk.color.brand}, ${tk.color.summaryGradientEnd})`,
-            // Solid behind the gradient, so contrast checks and forced colours have a background to read.
-            bgcolor: tk.color.brand,
-          }}
-        >
-          <Box component="h2" id={id} sx={{ m: 0, fontSize: tk.type.heading, fontWeight: 700 }}>
+        <div className={cx.summary}>
+          <h2 id={id} className={cx.summaryTitle}>
             Today&apos;s Summary
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.75 }}>
+          </h2>
+          <div className={cx.summaryFigures}>
             <SummaryFigure icon={CurrencyRupee} value={rupees(props.todayRevenue)} label="Revenue" />
             {rule}
             <SummaryFigure icon={CalendarMonth} value={String(props.todayBookingCount)} label="Bookings" />
             {rule}
             <SummaryFigure icon={PendingActions} value={String(props.pendingCount)} label="Pending" />
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1.75 }}>
+          </div>
+          <div className={cx.summaryLinks}>
             <SummaryLink label="View Earnings" onClick={() => props.onSelectTab(PAGE.earnings)} />
             <SummaryLink label="View Bookings" onClick={() => props.onSelectTab(PAGE.bookings)} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
     </Section>
-  );
-}
-
-function OneLine({ children, sx }: { children: ReactNode; sx?: object }) {
-  return (
-    <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...sx }}>{children}</Box>
   );
 }
 
 function PendingCard({ booking, onClick }: { booking: JsonRecord; onClick: () => void }) {
   const tk = useTokens();
   const line = bookingLine(booking);
-  const card = useCardSx();
   return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        ...card,
-        width: 200,
-        height: '100%',
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        p: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'space-between',
-        textAlign: 'left',
-      }}
-    >
-      <OneLine sx={{ fontSize: tk.type.body, fontWeight: 700 }}>{line.customerName}</OneLine>
-      <OneLine sx={{ fontSize: tk.type.caption, color: 'text.secondary' }}>{line.servicesText}</OneLine>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-        <AccessTime aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
-        <OneLine sx={{ flex: 1, minWidth: 0, fontSize: tk.type.caption, color: 'text.secondary' }}>
-          {line.bookingTime ?? 'Time'}
-        </OneLine>
+    <ButtonBase onClick={onClick} className={cx.pendingCard}>
+      <div className={cx.cardName}>{line.customerName}</div>
+      <div className={cx.cardServices}>{line.servicesText}</div>
+      <div className={cx.pendingTimeRow}>
+        {dashboardIcon(AccessTime, cx.pendingClock)}
+        <div className={cx.pendingTime}>{line.bookingTime ?? 'Time'}</div>
         <StatusPill label="New" color={textShade(tk, 'warning')} />
-      </Box>
+      </div>
     </ButtonBase>
   );
 }
@@ -396,144 +240,62 @@ export function PendingSection(props: {
   pendingCount: number;
   onSelectTab: SelectTab;
 }) {
-  const tk = useTokens();
   const toBookings = () => props.onSelectTab(PAGE.bookings);
   return (
     <Section label="pending">
       {(id) => (
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25, minHeight: 36 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box
-                component="h2"
-                id={id}
-                sx={{
-                  m: 0,
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  gap: 0.75,
-                  px: 1.25,
-                  py: 0.5,
-                  borderRadius: tk.radius.pill,
-                  bgcolor: tk.color.pendingChipBackground,
-                  color: textShade(tk, 'warning'),
-                  fontSize: tk.type.label,
-                  fontWeight: 700,
-                }}
-              >
-                <WarningAmber aria-hidden sx={{ fontSize: 18, color: tk.color.warning }} />
+          <div className={cx.sectionHeader}>
+            <div className={cx.pendingChipHolder}>
+              <h2 id={id} className={cx.pendingChip}>
+                {dashboardIcon(WarningAmber, cx.pendingChipIcon)}
                 {`${props.pendingCount} pending`}
-              </Box>
-            </Box>
+              </h2>
+            </div>
             <TextLink label="View All" onClick={toBookings} describedBy={id} />
-          </Box>
-          <Box
-            role="list"
-            aria-labelledby={id}
-            sx={{
-              display: 'flex',
-              gap: '10px',
-              height: 100,
-              overflowX: 'auto',
-              overflowY: 'hidden',
-              // Room for the cards' shadow inside the scroller.
-              py: 0.5,
-              mx: -0.5,
-              px: 0.5,
-              boxSizing: 'content-box',
-            }}
-          >
+          </div>
+          <div role="list" aria-labelledby={id} className={cx.pendingScroller}>
             {props.pending.map((booking, index) => (
-              <Box role="listitem" key={index} sx={{ height: '100%', flexShrink: 0 }}>
+              <div role="listitem" key={index} className={cx.pendingItem}>
                 <PendingCard booking={booking} onClick={toBookings} />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         </>
       )}
     </Section>
   );
 }
 
-// Columns and tile shape follow the grid's own width, as container queries generated from the rule.
-const GRID_CONTAINER = 'quick-actions';
-const gridColumns = (columns: number) => `repeat(${columns}, minmax(0, 1fr))`;
-const tileRatio = (columns: number) => `${quickActionTileRatio(columns)} / 1`;
-const gridRules: Record<string, object> = {};
-const tileRules: Record<string, object> = {};
-for (const rule of quickActionGridRules()) {
-  const query = `@container ${GRID_CONTAINER} (min-width: ${rule.minWidth}px)`;
-  gridRules[query] = { gridTemplateColumns: gridColumns(rule.columns) };
-  tileRules[query] = { aspectRatio: tileRatio(rule.columns) };
-}
-const FEWEST_COLUMNS = quickActionColumns(0);
-
 export function QuickActionsSection(props: { onAction: (target: DashboardTarget) => void }) {
   const tk = useTokens();
-  const card = useCardSx();
   return (
     <Section label="quick actions">
       {(id) => (
         <>
           <SectionHeader title="Quick Actions" id={id} />
-          <Box sx={{ containerType: 'inline-size', containerName: GRID_CONTAINER }}>
-            <Box
-              data-quick-actions
-              sx={{
-                display: 'grid',
-                gap: '10px',
-                gridTemplateColumns: gridColumns(FEWEST_COLUMNS),
-                ...gridRules,
-              }}
-            >
+          <div className={cx.quickGridBox}>
+            <div data-quick-actions className={cx.quickGrid}>
               {QUICK_ACTIONS.map((action) => {
-                const Icon = action.icon;
                 return (
                   <ButtonBase
                     key={action.label}
                     onClick={() => props.onAction(action.target)}
-                    sx={{
-                      ...card,
-                      minWidth: 0,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      gap: 1,
-                      p: 1,
-                      aspectRatio: tileRatio(FEWEST_COLUMNS),
-                      ...tileRules,
-                    }}
+                    className={cx.quickTile}
                   >
-                    <Box
+                    <div
                       aria-hidden
-                      sx={{
-                        width: 44,
-                        height: 44,
-                        flexShrink: 0,
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                        borderRadius: tk.radius.control,
-                        bgcolor: tk.color[action.tile],
-                      }}
+                      className={cx.quickIconTile}
+                      style={{ backgroundColor: tk.color[action.tile] }}
                     >
-                      <Icon sx={{ fontSize: tk.iconSize.tile, color: tk.color[action.color] }} />
-                    </Box>
-                    <OneLine
-                      sx={{
-                        maxWidth: '100%',
-                        fontSize: tk.type.caption,
-                        fontWeight: 700,
-                        textAlign: 'center',
-                        color: 'text.primary',
-                      }}
-                    >
-                      {action.label}
-                    </OneLine>
+                      {dashboardIcon(action.icon, cx.tileIcon, { color: tk.color[action.color] })}
+                    </div>
+                    <div className={cx.quickLabel}>{action.label}</div>
                   </ButtonBase>
                 );
               })}
-            </Box>
-          </Box>
+            </div>
+          </div>
         </>
       )}
     </Section>
@@ -546,41 +308,26 @@ function UpcomingCard({ booking }: { booking: JsonRecord }) {
   const status = appointmentStatus(booking);
   const color = tk.color[status.color];
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: tk.radius.control,
-          bgcolor: alpha(color, 0.12),
-        }}
-      >
-        <Person sx={{ color, fontSize: tk.iconSize.nav }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <OneLine sx={{ fontSize: tk.type.body, fontWeight: 700 }}>{line.customerName}</OneLine>
-        <OneLine sx={{ fontSize: tk.type.caption, color: 'text.secondary' }}>{line.servicesText}</OneLine>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25, color: 'text.secondary' }}>
-          <AccessTime aria-hidden sx={{ fontSize: 15 }} />
-          <OneLine sx={{ fontSize: tk.type.caption, whiteSpace: 'pre' }}>
-            {line.bookingDate + '  ' + (line.bookingTime ?? '')}
-          </OneLine>
-        </Box>
-      </Box>
-      <Box sx={{ flexShrink: 0, maxWidth: '40%' }}>
+    <div className={cx.upcomingCard}>
+      <div aria-hidden className={cx.upcomingAvatar} style={{ backgroundColor: alpha(color, 0.12) }}>
+        {dashboardIcon(Person, cx.upcomingAvatarIcon, { color })}
+      </div>
+      <div className={cx.upcomingText}>
+        <div className={cx.cardName}>{line.customerName}</div>
+        <div className={cx.cardServices}>{line.servicesText}</div>
+        <div className={cx.upcomingWhenRow}>
+          {dashboardIcon(AccessTime, cx.upcomingClock)}
+          <div className={cx.upcomingWhen}>{line.bookingDate + '  ' + (line.bookingTime ?? '')}</div>
+        </div>
+      </div>
+      <div className={cx.upcomingPill}>
         <StatusPill label={status.label} color={textShade(tk, status.color)} />
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 }
 
 export function UpcomingSection(props: { upcoming: readonly JsonRecord[]; onSelectTab: SelectTab }) {
-  const tk = useTokens();
   return (
     <Section label="upcoming">
       {(id) => (
@@ -591,18 +338,18 @@ export function UpcomingSection(props: { upcoming: readonly JsonRecord[]; onSele
             link={{ label: 'View All', onClick: () => props.onSelectTab(PAGE.bookings) }}
           />
           {props.upcoming.length === 0 ? (
-            <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <EventAvailable aria-hidden sx={{ color: 'text.secondary', fontSize: 28 }} />
-              <Box sx={{ fontSize: tk.type.body, color: 'text.secondary' }}>No upcoming appointments</Box>
-            </Card>
+            <div className={cx.emptyCard}>
+              {dashboardIcon(EventAvailable, cx.emptyIcon)}
+              <div className={cx.emptyText}>No upcoming appointments</div>
+            </div>
           ) : (
-            <Box role="list" aria-labelledby={id} sx={{ display: 'grid', gap: 1.25 }}>
+            <div role="list" aria-labelledby={id} className={cx.upcomingList}>
               {props.upcoming.map((booking, index) => (
-                <Box role="listitem" key={index}>
+                <div role="listitem" key={index}>
                   <UpcomingCard booking={booking} />
-                </Box>
+                </div>
               ))}
-            </Box>
+            </div>
           )}
         </>
       )}
@@ -611,7 +358,6 @@ export function UpcomingSection(props: { upcoming: readonly JsonRecord[]; onSele
 }
 
 export function StaffSection(props: { staff: readonly JsonRecord[]; onSelectTab: SelectTab }) {
-  const tk = useTokens();
   if (props.staff.length === 0) return null;
   const shown = props.staff.slice(0, STAFF_SHOWN).map(staffCard);
   return (
@@ -623,69 +369,21 @@ export function StaffSection(props: { staff: readonly JsonRecord[]; onSelectTab:
             id={id}
             link={{ label: 'Manage', onClick: () => props.onSelectTab(PAGE.staff) }}
           />
-          <Card>
-            <Box role="list" aria-labelledby={id} sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <div className={cx.card}>
+            <div role="list" aria-labelledby={id} className={cx.staffRow}>
               {shown.map((person, index) => (
-                <Box
-                  role="listitem"
-                  key={index}
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                  }}
-                >
-                  <Box sx={{ position: 'relative', width: 50, height: 50 }}>
-                    <Box
-                      aria-hidden
-                      data-initials
-                      sx={{
-                        width: 50,
-                        height: 50,
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                        borderRadius: tk.radius.card,
-                        bgcolor: tk.color.staffAvatarDark,
-                        backgroundImage: `linear-gradient(135deg, ${tk.color.staffAvatarLight}, ${tk.color.staffAvatarDark})`,
-                        color: tk.color.onBrand,
-                        fontWeight: 800,
-                        fontSize: tk.type.cardTitle,
-                      }}
-                    >
+                <div role="listitem" key={index} className={cx.staffPerson}>
+                  <div className={cx.staffAvatarBox}>
+                    <div aria-hidden data-initials className={cx.staffAvatar}>
                       {person.initials}
-                    </Box>
-                    <Box
-                      aria-hidden
-                      sx={{
-                        position: 'absolute',
-                        right: -2,
-                        bottom: -2,
-                        width: 12,
-                        height: 12,
-                        borderRadius: tk.radius.pill,
-                        bgcolor: tk.color.success,
-                        border: `2px solid ${tk.color.surface}`,
-                      }}
-                    />
-                  </Box>
-                  <OneLine
-                    sx={{
-                      mt: 0.75,
-                      maxWidth: '100%',
-                      fontSize: tk.type.caption,
-                      fontWeight: 600,
-                      textAlign: 'center',
-                    }}
-                  >
-                    {person.firstName}
-                  </OneLine>
-                </Box>
+                    </div>
+                    <div aria-hidden className={cx.staffDot} />
+                  </div>
+                  <div className={cx.staffName}>{person.firstName}</div>
+                </div>
               ))}
-            </Box>
-          </Card>
+            </div>
+          </div>
         </>
       )}
     </Section>
@@ -695,7 +393,6 @@ export function StaffSection(props: { staff: readonly JsonRecord[]; onSelectTab:
 export function EarningsTargetSection(props: { todayRevenue: number; onSelectTab: SelectTab }) {
   const tk = useTokens();
   const target = targetProgress(props.todayRevenue);
-  const color = target.reached ? tk.color.success : tk.color.brand;
   const pillColor = target.reached ? textShade(tk, 'success') : tk.color.brand;
   return (
     <Section label="earnings target">
@@ -706,34 +403,21 @@ export function EarningsTargetSection(props: { todayRevenue: number; onSelectTab
             id={id}
             link={{ label: 'Details', onClick: () => props.onSelectTab(PAGE.earnings) }}
           />
-          <Card>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                <Box component="span" sx={{ fontSize: tk.type.dialogTitle, fontWeight: 800 }}>
-                  {rupees(props.todayRevenue)}
-                </Box>
-                <Box
-                  component="span"
-                  sx={{ fontSize: tk.type.label, color: 'text.secondary', whiteSpace: 'pre' }}
-                >
-                  {' / ' + rupees(DAILY_TARGET)}
-                </Box>
-              </Box>
+          <div className={cx.card}>
+            <div className={cx.targetRow}>
+              <div className={cx.targetAmounts}>
+                <span className={cx.targetAmount}>{rupees(props.todayRevenue)}</span>
+                <span className={cx.targetOf}>{' / ' + rupees(DAILY_TARGET)}</span>
+              </div>
               <StatusPill label={`${target.percent}%`} color={pillColor} />
-            </Box>
+            </div>
             <LinearProgress
               variant="determinate"
               value={target.progress * 100}
               aria-labelledby={id}
-              sx={{
-                mt: 1.5,
-                height: 8,
-                borderRadius: tk.radius.pill,
-                bgcolor: tk.color.progressTrack,
-                '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: tk.radius.pill },
-              }}
+              className={target.reached ? `${cx.progress} ${cx.progressReached}` : cx.progress}
             />
-          </Card>
+          </div>
         </>
       )}
     </Section>
@@ -742,74 +426,54 @@ export function EarningsTargetSection(props: { todayRevenue: number; onSelectTab
 
 export function WeeklyRevenueSection(props: { amounts: readonly number[]; todayIndex: number }) {
   const tk = useTokens();
+  const todayBar = tk.color.brand;
+  const otherBar = alpha(tk.color.brand, 0.2);
   return (
     <Section label="this week">
       {(id) => (
         <>
           <SectionHeader title="This Week" id={id} />
-          <Card>
-            <Box
-              role="list"
-              aria-labelledby={id}
-              sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px', height: 72 + 16 + 22 }}
-            >
+          <div className={cx.card}>
+            <div role="list" aria-labelledby={id} className={cx.weekBars}>
               {props.amounts.map((amount, index) => {
                 const today = index === props.todayIndex;
                 return (
-                  <Box
+                  <div
                     role="listitem"
                     key={index}
                     aria-current={today ? 'date' : undefined}
-                    sx={{
-                      flex: 1,
-                      minWidth: 0,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      alignItems: 'center',
-                      justifyContent: 'flex-end',
-                    }}
+                    className={cx.weekDay}
                   >
                     <VisuallyHidden>{`${WEEKDAY_NAMES[index]}: ${rupees(amount)}`}</VisuallyHidden>
                     {amount > 0 ? (
-                      <Box
+                      <div
                         aria-hidden
                         data-bar-label
-                        sx={{
-                          mb: 0.25,
-                          fontSize: 9,
-                          fontWeight: 700,
-                          whiteSpace: 'nowrap',
-                          color: today ? 'primary.main' : 'text.secondary',
-                        }}
+                        className={today ? `${cx.barLabel} ${cx.barLabelToday}` : cx.barLabel}
                       >
                         {shortRupees(amount)}
-                      </Box>
+                      </div>
                     ) : null}
-                    <Box
+                    <div
                       aria-hidden
                       data-bar
+                      className={cx.bar}
                       style={{
                         height: weekBarHeight(amount, props.amounts),
-                        backgroundColor: today ? tk.color.brand : alpha(tk.color.brand, 0.2),
+                        backgroundColor: today ? todayBar : otherBar,
                       }}
-                      sx={{ width: '100%', borderRadius: '6px' }}
                     />
-                    <Box
+                    <div
                       aria-hidden
-                      sx={{
-                        mt: 0.5,
-                        fontSize: tk.type.small,
-                        fontWeight: today ? 900 : 500,
-                        color: today ? 'text.primary' : 'text.secondary',
-                      }}
+                      className={today ? `${cx.barLetter} ${cx.barLetterToday}` : cx.barLetter}
                     >
                       {WEEKDAY_LETTERS[index]}
-                    </Box>
-                  </Box>
+                    </div>
+                  </div>
                 );
               })}
-            </Box>
-          </Card>
+            </div>
+          </div>
         </>
       )}
     </Section>
@@ -823,15 +487,14 @@ function HealthFigure(props: {
   color: keyof PartnerTokens['color'];
 }) {
   const tk = useTokens();
-  const Icon = props.icon;
   return (
-    <Box role="listitem" sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Icon aria-hidden sx={{ color: tk.color[props.color], fontSize: tk.iconSize.tile }} />
-      <Box sx={{ fontSize: tk.type.heading, fontWeight: 800, color: textShade(tk, props.color) }}>
+    <div role="listitem" className={cx.healthFigure}>
+      {dashboardIcon(props.icon, cx.healthIcon, { color: tk.color[props.color] })}
+      <div className={cx.healthValue} style={{ color: textShade(tk, props.color) }}>
         {props.value}
-      </Box>
-      <OneLine sx={{ fontSize: tk.type.small, color: 'text.secondary' }}>{props.label}</OneLine>
-    </Box>
+      </div>
+      <div className={cx.healthLabel}>{props.label}</div>
+    </div>
   );
 }
 
@@ -846,8 +509,8 @@ export function BusinessHealthSection(props: {
       {(id) => (
         <>
           <SectionHeader title="Business Health" id={id} />
-          <Card>
-            <Box role="list" aria-labelledby={id} sx={{ display: 'flex', gap: 1 }}>
+          <div className={cx.card}>
+            <div role="list" aria-labelledby={id} className={cx.healthRow}>
               <HealthFigure
                 icon={CheckCircle}
                 value={`${props.completionPercent}%`}
@@ -867,8 +530,8 @@ export function BusinessHealthSection(props: {
                 label="Services"
                 color="healthServices"
               />
-            </Box>
-          </Card>
+            </div>
+          </div>
         </>
       )}
     </Section>

@@ -342,10 +342,7 @@ describe('PartnerLoginPage controls', () => {
 
   it.each([
     ['Forgot?', () => screen.findAllByRole('form', { name: 'Reset password', hidden: true })],
-    [
-      'New vendor? Register your business',
-      () => screen.findAllByText('Vendor registration is not built yet.'),
-    ],
+    ['New vendor? Register your business', () => screen.findAllByText('Create your account')],
   ])('a quick double tap on "%s" opens it once', async (name, opened) => {
     await renderLogin(fakeApi());
     const button = screen.getByRole('button', { name });
@@ -371,10 +368,10 @@ describe('PartnerLoginPage controls', () => {
     expect(register.textContent).toBe('New vendor? Register your business');
     await user.click(register);
 
-    expect(await screen.findByText('Vendor registration is not built yet.')).toBeInTheDocument();
+    expect(await screen.findByText('Create your account')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
 
-    await waitFor(() => expect(screen.queryByText('Vendor registration is not built yet.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Create your account')).toBeNull());
     expect(screen.getByLabelText('Email')).toHaveValue('vendor@glow.in');
   });
 });

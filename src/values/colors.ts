@@ -33,6 +33,9 @@ export const colors = {
   dashboardCardBorder: '#FFE3D4',
   loginBackground: '#FFF8F4',
   loginBorder: '#FFD9CC',
+  /** The registration form's field fill and field border. */
+  registrationFieldFill: '#FFFAF7',
+  registrationFieldBorder: '#FFD7C2',
   scannerBackground: DARK,
 
   success: '#078A21',
@@ -122,6 +125,18 @@ export const colors = {
    */
   warningText: '#9A5200',
   successText: '#067A1D',
+  /** Small text in the error colour on its own 12 % tint (cancelled orders). */
+  errorText: '#C3302D',
+
+  /** Reel review and promotion statuses (the badge's tint); grey, blue, red and green are the shared ones. */
+  reelSubmitted: '#9A6B00',
+  reelPaymentPending: '#B65C00',
+  reelScheduled: '#6A1FB0',
+  /** The same statuses' 12 px badge labels, darkened just enough to keep 4.5:1 on their own tint. */
+  reelSubmittedText: '#8E6200',
+  reelPaymentPendingText: '#A45300',
+  /** Behind a rejected Reel's reason in the editor. */
+  rejectionBanner: '#FFEBEE',
 } as const;
 
 export type PartnerColors = typeof colors;
