@@ -1,7 +1,5 @@
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import ContentCut from '@mui/icons-material/ContentCut';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,20 +7,12 @@ import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
-import { errorText } from '../log';
-import { usePlatform } from '../platform';
-import type { PhotoOptions } from '../platform/media_picker';
+import { useState } from 'react';
 import type { Navigator } from '../ui/navigator';
-import { useNavigator } from '../ui/navigator';
 import { useTokens } from '../ui/tokens';
 import { staffImageProvider } from '../values/media';
+import { useChooseImageSource, type OpenFlag } from './photo_source';
 
 /** What the form opens with; every value a text, empty when there is none. */
 export interface ServiceFormValues {
@@ -44,16 +34,11 @@ export interface ServiceFormResult {
   image: string | null;
 }
 
-type PhotoSource = PhotoOptions['source'];
-
 const AUDIENCE_CHOICES: ReadonlyArray<readonly [string, string]> = [
   ['men', 'Men'],
   ['women', 'Women'],
   ['unisex', 'Men & women'],
 ];
-
-const PICK_DELAY_MS = 350;
-const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -96,52 +81,6 @@ export function serviceFormErrors(form: FormFields): ServiceFormErrors {
   return errors;
 }
 
-/** Standard Base64 of the bytes, built in slices so a large photo does not overflow the argument list. */
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function PhotoSourceSheet({ onSelect }: { onSelect: (source: PhotoSource) => void }) {
-  // The first choice closes the sheet; a second tap before it has gone must not pick again.
-  const chosen = useRef(false);
-  const tk = useTokens();
-  const select = (source: PhotoSource) => {
-    if (chosen.current) return;
-    chosen.current = true;
-    onSelect(source);
-  };
-  const options: [PhotoSource, string, typeof PhotoLibraryOutlined][] = [
-    ['gallery', 'Choose from Gallery', PhotoLibraryOutlined],
-    ['camera', 'Take a Photo', CameraAltOutlined],
-  ];
-  return (
-    <List sx={{ px: 1, pb: 2 }}>
-      {options.map(([source, label, Icon]) => (
-        <ListItem key={source} disablePadding>
-          <ListItemButton onClick={() => select(source)} sx={{ borderRadius: tk.radius.listItem }}>
-            <ListItemIcon sx={{ minWidth: 44, color: 'primary.main' }}>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
-        </ListItem>
-      ))}
-    </List>
-  );
-}
-
-/** True from opening until the dialog closes in any way; a photo that arrives after that is dropped. */
-interface OpenFlag {
-  current: boolean;
-}
-
 interface ServiceFormDialogProps {
   initial: ServiceFormValues;
   open: OpenFlag;
@@ -152,8 +91,6 @@ interface ServiceFormDialogProps {
 }
 
 function ServiceFormDialog({ initial, open, close, isPageShown, editing }: ServiceFormDialogProps) {
-  const nav = useNavigator();
-  const { mediaPicker } = usePlatform();
   const tk = useTokens();
   const [serviceName, setServiceName] = useState(initial.serviceName);
   const [category, setCategory] = useState(initial.category);
@@ -165,42 +102,14 @@ function ServiceFormDialog({ initial, open, close, isPageShown, editing }: Servi
   const [photo, setPhoto] = useState(initial.imageUrl);
   // Shown as of the last press of the confirm button; typing does not validate.
   const [errors, setErrors] = useState<ServiceFormErrors>({});
-  const choosing = useRef(false);
 
-  const pickImage = async (source: PhotoSource) => {
-    try {
-      const file = await mediaPicker.pickPhoto({ source, maxWidth: 800, maxHeight: 800, quality: 80 });
-      if (file === null) return;
-      const encoded = await base64Of(file.bytes);
-      if (!open.current) return;
-      setPhoto(PHOTO_PREFIX + encoded);
-    } catch (error) {
-      if (isPageShown()) {
-        nav.showSnackBar('Could not pick image: ' + errorText(error), { severity: 'error' });
-      }
-    }
-  };
-
-  const chooseImageSource = async () => {
-    if (choosing.current) return;
-    choosing.current = true;
-    try {
-      const source = await nav.showSheet<PhotoSource>(
-        (selectSource) => <PhotoSourceSheet onSelect={selectSource} />,
-        {
-          showDragHandle: true,
-          label: 'Service photo',
-        },
-      );
-      if (source === undefined) return;
-      // Lets the sheet finish closing before the picker takes the screen.
-      await delay(PICK_DELAY_MS);
-      if (!open.current) return;
-      await pickImage(source);
-    } finally {
-      choosing.current = false;
-    }
-  };
+  const chooseImageSource = useChooseImageSource({
+    label: 'Service photo',
+    size: 800,
+    open,
+    isPageShown,
+    onPhoto: setPhoto,
+  });
 
   const confirm = () => {
     if (!open.current) return;

@@ -1,26 +1,16 @@
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
-import { errorText } from '../log';
-import { usePlatform } from '../platform';
-import type { PhotoOptions } from '../platform/media_picker';
+import { useState } from 'react';
 import type { Navigator } from '../ui/navigator';
-import { useNavigator } from '../ui/navigator';
 import { useTokens } from '../ui/tokens';
 import { staffImageProvider } from '../values/media';
+import { useChooseImageSource, type OpenFlag } from './photo_source';
 import { PersonPlaceholder } from './staff_card';
 
 /** What the form opens with; every value a text, empty when there is none. */
@@ -45,13 +35,6 @@ export interface StaffFormResult {
   image_url: string | null;
 }
 
-type PhotoSource = PhotoOptions['source'];
-
-const PICK_DELAY_MS = 350;
-const PHOTO_PREFIX = 'data:image/jpeg;base64,';
-// Staff photos never leave the device, so a small one is enough.
-const PHOTO_LIMITS = { maxWidth: 512, maxHeight: 512, quality: 80 } as const;
-
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -75,52 +58,6 @@ export function staffFormErrors(form: Pick<StaffFormValues, 'name' | 'email' | '
   const experience = form.experienceYears.trim();
   if (experience !== '' && !isNumberText(experience)) errors.experienceYears = 'Enter a valid number';
   return errors;
-}
-
-/** Standard Base64 of the bytes, built in slices so a large photo does not overflow the argument list. */
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function PhotoSourceSheet({ onSelect }: { onSelect: (source: PhotoSource) => void }) {
-  // The first choice closes the sheet; a second tap before it has gone must not pick again.
-  const chosen = useRef(false);
-  const tk = useTokens();
-  const select = (source: PhotoSource) => {
-    if (chosen.current) return;
-    chosen.current = true;
-    onSelect(source);
-  };
-  const options: [PhotoSource, string, typeof PhotoLibraryOutlined][] = [
-    ['gallery', 'Choose from Gallery', PhotoLibraryOutlined],
-    ['camera', 'Take a Photo', CameraAltOutlined],
-  ];
-  return (
-    <List sx={{ px: 1, pb: 2 }}>
-      {options.map(([source, label, Icon]) => (
-        <ListItem key={source} disablePadding>
-          <ListItemButton onClick={() => select(source)} sx={{ borderRadius: tk.radius.listItem }}>
-            <ListItemIcon sx={{ minWidth: 44, color: 'primary.main' }}>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
-        </ListItem>
-      ))}
-    </List>
-  );
-}
-
-/** True from opening until the dialog closes in any way; a photo that arrives after that is dropped. */
-interface OpenFlag {
-  current: boolean;
 }
 
 interface StaffFormDialogProps {
@@ -150,8 +87,6 @@ const FIELDS: FieldSpec[] = [
 ];
 
 function StaffFormDialog({ initial, open, close, isPageShown }: StaffFormDialogProps) {
-  const nav = useNavigator();
-  const { mediaPicker } = usePlatform();
   const tk = useTokens();
   const [texts, setTexts] = useState<Record<TextKey, string>>(() => ({
     name: initial.name,
@@ -164,40 +99,16 @@ function StaffFormDialog({ initial, open, close, isPageShown }: StaffFormDialogP
   const [photo, setPhoto] = useState(initial.imageUrl);
   // Shown as of the last press of the confirm button; typing does not validate.
   const [errors, setErrors] = useState<StaffFormErrors>({});
-  const choosing = useRef(false);
   const editing = initial.name !== '';
 
-  const pickImage = async (source: PhotoSource) => {
-    try {
-      const file = await mediaPicker.pickPhoto({ source, ...PHOTO_LIMITS });
-      if (file === null) return;
-      const encoded = await base64Of(file.bytes);
-      if (!open.current) return;
-      setPhoto(PHOTO_PREFIX + encoded);
-    } catch (error) {
-      if (isPageShown()) {
-        nav.showSnackBar('Could not pick image: ' + errorText(error), { severity: 'error' });
-      }
-    }
-  };
-
-  const chooseImageSource = async () => {
-    if (choosing.current) return;
-    choosing.current = true;
-    try {
-      const source = await nav.showSheet<PhotoSource>(
-        (selectSource) => <PhotoSourceSheet onSelect={selectSource} />,
-        { showDragHandle: true, label: 'Staff photo' },
-      );
-      if (source === undefined) return;
-      // Lets the sheet finish closing before the picker takes the screen.
-      await delay(PICK_DELAY_MS);
-      if (!open.current) return;
-      await pickImage(source);
-    } finally {
-      choosing.current = false;
-    }
-  };
+  // Staff photos never leave the device, so a small one is enough.
+  const chooseImageSource = useChooseImageSource({
+    label: 'Staff photo',
+    size: 512,
+    open,
+    isPageShown,
+    onPhoto: setPhoto,
+  });
 
   const confirm = () => {
     if (!open.current) return;

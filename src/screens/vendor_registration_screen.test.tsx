@@ -1,5 +1,5 @@
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VendorRegistration } from '../api/registration';
 import { ApiError } from '../api/transport';
 import { createFakePlatform } from '../platform/fake_platform';
@@ -73,6 +73,12 @@ async function fillValidForm(user: ReturnType<typeof userEvent.setup>) {
 const snack = (text: string) => screen.findByText(text);
 
 afterEach(() => vi.unstubAllGlobals());
+
+// The screen is opened by its route, which loads its code on first use; on a loaded machine that first
+// load can outlast a query's wait, so it happens before the tests.
+beforeAll(async () => {
+  await import('./vendor_registration_screen');
+});
 
 describe('VendorRegistrationScreen', () => {
   it('shows every field message on an empty submit and sends nothing', async () => {

@@ -1,0 +1,117 @@
+// The photo row of the service and staff forms: a sheet to choose gallery or camera, a short pause, the
+// picker, and the photo as a JPEG data text.
+
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useRef } from 'react';
+import { errorText } from '../log';
+import { usePlatform } from '../platform';
+import type { PhotoOptions } from '../platform/media_picker';
+import { useNavigator } from '../ui/navigator';
+import { useTokens } from '../ui/tokens';
+
+type PhotoSource = PhotoOptions['source'];
+
+const PHOTO_PREFIX = 'data:image/jpeg;base64,';
+/** Lets the sheet finish closing before the picker takes the screen. */
+const PICK_DELAY_MS = 350;
+
+/** True from opening until the dialog closes in any way; a photo that arrives after that is dropped. */
+export interface OpenFlag {
+  current: boolean;
+}
+
+/** Standard Base64 of the bytes, built in slices so a large photo does not overflow the argument list. */
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function PhotoSourceSheet({ onSelect }: { onSelect: (source: PhotoSource) => void }) {
+  // The first choice closes the sheet; a second tap before it has gone must not pick again.
+  const chosen = useRef(false);
+  const tk = useTokens();
+  const select = (source: PhotoSource) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    onSelect(source);
+  };
+  const options: [PhotoSource, string, typeof PhotoLibraryOutlined][] = [
+    ['gallery', 'Choose from Gallery', PhotoLibraryOutlined],
+    ['camera', 'Take a Photo', CameraAltOutlined],
+  ];
+  return (
+    <List sx={{ px: 1, pb: 2 }}>
+      {options.map(([source, label, Icon]) => (
+        <ListItem key={source} disablePadding>
+          <ListItemButton onClick={() => select(source)} sx={{ borderRadius: tk.radius.listItem }}>
+            <ListItemIcon sx={{ minWidth: 44, color: 'primary.main' }}>
+              <Icon />
+            </ListItemIcon>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        </ListItem>
+      ))}
+    </List>
+  );
+}
+
+export interface PhotoChoice {
+  /** The sheet's accessible name. */
+  label: string;
+  /** The square the photo is scaled into, in pixels. */
+  size: number;
+  open: OpenFlag;
+  /** Whether the page that opened the form still exists, for the picker's failure message. */
+  isPageShown: () => boolean;
+  onPhoto: (dataText: string) => void;
+}
+
+/** Runs the whole choice once at a time: a second tap while it runs does nothing. */
+export function useChooseImageSource({ label, size, open, isPageShown, onPhoto }: PhotoChoice) {
+  const nav = useNavigator();
+  const { mediaPicker } = usePlatform();
+  const choosing = useRef(false);
+
+  const pickImage = async (source: PhotoSource) => {
+    try {
+      const file = await mediaPicker.pickPhoto({ source, maxWidth: size, maxHeight: size, quality: 80 });
+      if (file === null) return;
+      const encoded = await base64Of(file.bytes);
+      if (!open.current) return;
+      onPhoto(PHOTO_PREFIX + encoded);
+    } catch (error) {
+      if (isPageShown()) {
+        nav.showSnackBar('Could not pick image: ' + errorText(error), { severity: 'error' });
+      }
+    }
+  };
+
+  return async () => {
+    if (choosing.current) return;
+    choosing.current = true;
+    try {
+      const source = await nav.showSheet<PhotoSource>(
+        (selectSource) => <PhotoSourceSheet onSelect={selectSource} />,
+        { showDragHandle: true, label },
+      );
+      if (source === undefined) return;
+      await delay(PICK_DELAY_MS);
+      if (!open.current) return;
+      await pickImage(source);
+    } finally {
+      choosing.current = false;
+    }
+  };
+}
