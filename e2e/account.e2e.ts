@@ -81,7 +81,7 @@ test('the More page and its dialogs, for a salon and a store', async ({ page, sh
   await expect(about).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Beauty packages' }).click();
-  await expect(page.getByText('Beauty packages is not built yet.')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Beauty packages' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'More' })).toBeVisible();
 

@@ -112,7 +112,7 @@ test('an ecommerce vendor gets the store tabs', async ({ page, shot }) => {
   await signIn(page, 'store@corvane.test');
   const nav = mainNav(page);
   await expect(nav.getByRole('tab')).toHaveText(['Dashboard', 'Products', 'Orders', 'More']);
-  await expect(page.getByText('Kesar Naturals', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Ecommerce Dashboard' })).toBeVisible();
   await shot('home-store');
   await nav.getByRole('tab', { name: 'Orders' }).click();
   await expect(nav.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');

@@ -213,9 +213,10 @@ test('the dashboard banner counts the unmarked services and leads to the mark pa
   await expect(banner).toBeVisible();
   await banner.click();
   await expect(page.getByRole('heading', { level: 1, name: 'Mark your services' })).toBeVisible();
+  // Saving also sends the two suggestions the page preselected; only Head Massage is left.
   await page.getByRole('group', { name: 'Manicure' }).getByRole('button', { name: 'Both' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('button', { name: /^Mark your 3 services for men or women/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Mark your 1 service for men or women/ })).toBeVisible();
 });
 
 test('services under faults: the failure texts, the list unchanged, busy cleared, nothing sent twice', async ({
