@@ -101,6 +101,21 @@ describe('snack-bar host', () => {
     untilShown('Could not update the order.');
   });
 
+  it('a sheet that closes while a message fades out inside it does not hold up the next one', () => {
+    const { nav } = renderNavigator(<p>Home</p>);
+    let closeSheet: (value?: undefined) => void = () => undefined;
+    navAct(() => void nav.showSheet((close) => ((closeSheet = close), (<p>Documents</p>))));
+    navAct(() => nav.showSnackBar('Could not resolve an address.'));
+    untilShown('Could not resolve an address.');
+    advance(SNACK_DURATION_MS);
+    // Closing moves the fading message out of the sheet, where it starts again already closed.
+    navAct(() => closeSheet());
+    advance(EXIT_MS);
+    navAct(() => nav.showSnackBar('Registration failed.'));
+    advance(2 * EXIT_MS);
+    expect(shown()).toBe('Registration failed.');
+  });
+
   it('leaves no timer behind when the host unmounts', () => {
     const { nav, unmount } = renderNavigator(<p>Home</p>);
     navAct(() => nav.showSnackBar('Bye'));

@@ -8,6 +8,8 @@ import type { NavigatorStore, SnackRecord } from './navigator_store';
 
 /** How long each snack-bar message stays, the toolkit default the app's messages rely on. */
 export const SNACK_DURATION_MS = 4000;
+/** Longer than the snack-bar's exit animation. */
+const EXIT_FALLBACK_MS = 400;
 
 function SnackMessage({ snack }: { snack: SnackRecord }) {
   const icon =
@@ -46,6 +48,14 @@ export function SnackHost({
     // Own timer rather than autoHideDuration: that one pauses on hover and blur and then resumes
     // with half the time, and every message here is meant to stay exactly its 4 seconds.
     const timer = setTimeout(() => store.dismissSnack(current.key), SNACK_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [current, open, store]);
+
+  useEffect(() => {
+    if (!current || open) return;
+    // A closing message that moves to another container (a dialog or sheet closed around it) mounts
+    // again already closed, runs no exit animation and so never reports its end: move on regardless.
+    const timer = setTimeout(() => store.snackExited(current.key), EXIT_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, [current, open, store]);
 
