@@ -10,6 +10,7 @@ import {
   readOfferOptions,
   startDateRange,
   withBranch,
+  withDraft,
   type OfferFormState,
   type OfferOptions,
 } from './offer_form';
@@ -245,5 +246,23 @@ describe('date pickers', () => {
 
   it('end: from now, always opening 30 days ahead', () => {
     expect(endDateRange(NOW)).toEqual({ initial: new Date(NOW.getTime() + 2_592_000_000), min: NOW, max });
+  });
+});
+
+describe('withDraft', () => {
+  const setup = () => offerFormSetup(OPTIONS, undefined, NOW);
+
+  it('starts from the draft on the branch the options now give, keeping only zones still offered', () => {
+    const draft = state({ branch: { ...SECOND, name: 'Old name' }, zoneIds: [9, 8] });
+    const { initial } = withDraft(setup(), draft);
+    expect(initial).toEqual({ ...draft, branch: SECOND, zoneIds: [8] });
+  });
+
+  it.each<[string, OfferFormState | undefined]>([
+    ['no draft', undefined],
+    ['a draft whose branch is gone', state({ branch: { id: 7099, name: 'Closed' } })],
+  ])('%s leaves the setup as it is', (_case, draft) => {
+    const plain = setup();
+    expect(withDraft(plain, draft)).toBe(plain);
   });
 });

@@ -76,6 +76,8 @@ export interface OfferFormState {
 
 export interface OfferFormSetup {
   editing: boolean;
+  /** Told the form as it stood when it was confirmed, so a save that fails can offer it again. */
+  onConfirmed?: (state: OfferFormState) => void;
   branches: readonly JsonRecord[];
   zones: readonly JsonRecord[];
   initial: OfferFormState;
@@ -113,6 +115,18 @@ const firstTen = (value: unknown): string => (textOf(value) ?? '').slice(0, 10);
  * What the form opens with. Editing works on the options' own copy of the offer when they have one
  * (the session's may be stale), else on the record given.
  */
+/**
+ * The setup with a form the vendor confirmed before, as far as the options still allow it: its branch
+ * must still be offered, and only zones still offered stay ticked. Otherwise the setup as it is.
+ */
+export function withDraft(setup: OfferFormSetup, draft: OfferFormState | undefined): OfferFormSetup {
+  if (draft === undefined) return setup;
+  const branch = setup.branches.find((candidate) => sameText(candidate.id, draft.branch.id));
+  if (branch === undefined) return setup;
+  const zoneIds = draft.zoneIds.filter((id) => setup.zones.some((zone) => sameText(zone.id, id)));
+  return { ...setup, initial: { ...draft, branch, zoneIds } };
+}
+
 export function offerFormSetup(
   options: OfferOptions,
   offer: JsonRecord | undefined,

@@ -107,6 +107,7 @@ function OfferFormDialog({ setup, open, close }: OfferFormDialogProps) {
     const result = offerFormResult(form);
     if (result === null) return;
     open.current = false;
+    setup.onConfirmed?.(form);
     close(result);
   };
 

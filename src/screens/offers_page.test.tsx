@@ -298,6 +298,28 @@ describe('OffersPage', () => {
       expect(progress()).toBeNull();
     });
 
+    it('after a failed create the next add opens with what was confirmed; a cancel drops it', async () => {
+      const { user } = renderOffers([MONSOON], {
+        createOffer: () => Promise.reject(new ApiError('Failed to create offer.', 500)),
+      });
+      await user.click(addButton());
+      await user.type(field('Offer Title *'), 'Spring');
+      await user.click(box('Hair Spa'));
+      await user.click(within(dialog()).getByRole('button', { name: 'Create' }));
+      expect(await snackText()).toBe('Error: Failed to create offer.');
+
+      await user.click(addButton());
+      expect(await within(await screen.findByRole('dialog')).findByDisplayValue('Spring')).toBeVisible();
+      expect(box('Hair Spa')).toBeChecked();
+      await user.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      await user.click(addButton());
+      expect(
+        await within(await screen.findByRole('dialog')).findByRole('textbox', { name: 'Offer Title *' }),
+      ).toHaveValue('');
+    });
+
     it('a double tap asks for the options once', async () => {
       const options = deferred<JsonRecord>();
       const { user, api } = renderOffers([MONSOON], { fetchOfferOptions: () => options.promise });

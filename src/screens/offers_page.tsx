@@ -20,6 +20,8 @@ import {
   offerDetailsOf,
   offerFormSetup,
   readOfferOptions,
+  withDraft,
+  type OfferFormState,
   type OfferFormResult,
 } from './offer_form';
 import { showOfferForm } from './offer_form_dialog';
@@ -87,6 +89,9 @@ const OfferRow = memo(function OfferRow({
   );
 });
 
+/** Which form a draft belongs to: the add form, or the edit form of one offer. */
+const draftKey = (offer?: JsonRecord): string => (offer ? 'offer:' + (textOf(offer.id) ?? '') : 'add');
+
 /**
  * The vendor's offers: create, edit and switch on or off. The page keeps its own list of the session's
  * records, taken once when it opens, and puts every new or changed record into both lists.
@@ -130,6 +135,18 @@ export function OffersPage({ session }: OffersPageProps) {
   );
 
   /** Loads the branches and zones and opens the form; undefined when it closes without a result or cannot open. */
+  // What the vendor confirmed in a form whose save failed, by form ("add", or the offer's id): the next
+  // opening of that form starts from it instead of losing it.
+  const drafts = useRef(new Map<string, OfferFormState>());
+  const confirmed = useRef(new Map<string, OfferFormState>());
+  const keepDraft = useCallback((offer: JsonRecord | undefined, kept: boolean) => {
+    const key = draftKey(offer);
+    const state = confirmed.current.get(key);
+    confirmed.current.delete(key);
+    if (kept && state) drafts.current.set(key, state);
+    else drafts.current.delete(key);
+  }, []);
+
   const _showOfferForm = useCallback(
     async (offer?: JsonRecord): Promise<OfferFormResult | undefined> => {
       let data: JsonRecord;
@@ -149,7 +166,14 @@ export function OffersPage({ session }: OffersPageProps) {
         showSnack(NO_BRANCH_OR_ZONE_TEXT, 'info');
         return undefined;
       }
-      return showOfferForm(nav, offerFormSetup(reading.options, offer, new Date()));
+      const key = draftKey(offer);
+      const setup = withDraft(offerFormSetup(reading.options, offer, new Date()), drafts.current.get(key));
+      const result = await showOfferForm(nav, {
+        ...setup,
+        onConfirmed: (state) => confirmed.current.set(key, state),
+      });
+      if (result === undefined) drafts.current.delete(key);
+      return result;
     },
     [api, mounted, nav, session, showSnack],
   );
@@ -166,14 +190,16 @@ export function OffersPage({ session }: OffersPageProps) {
           session.updateList('offers', (list) => [created, ...list]);
           if (mounted()) setOfferList((list) => [created, ...list]);
         }
+        keepDraft(undefined, false);
         showSnack('Offer created', 'success');
       } catch (error) {
+        keepDraft(undefined, true);
         showSnack('Error: ' + errorText(error), 'error');
       }
     } finally {
       endBusy();
     }
-  }, [_showOfferForm, api, endBusy, mounted, session, showSnack, startBusy]);
+  }, [_showOfferForm, api, endBusy, keepDraft, mounted, session, showSnack, startBusy]);
 
   const _editOffer = useCallback(
     async (offer: JsonRecord) => {
@@ -193,15 +219,17 @@ export function OffersPage({ session }: OffersPageProps) {
           successors.current.set(current(offer), copy);
           session.updateList('offers', (list) => replacedById(list, idText, copy));
           setOfferList((list) => replacedById(list, idText, copy));
+          keepDraft(offer, false);
           showSnack(textOf(answer.message) ?? 'Offer updated', 'success');
         } catch (error) {
+          keepDraft(offer, true);
           showSnack('Could not update offer: ' + errorText(error), 'error');
         }
       } finally {
         endBusy();
       }
     },
-    [_showOfferForm, api, current, endBusy, mounted, session, showSnack, startBusy],
+    [_showOfferForm, api, current, endBusy, keepDraft, mounted, session, showSnack, startBusy],
   );
 
   const _toggleOffer = useCallback(
