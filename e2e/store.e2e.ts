@@ -268,6 +268,9 @@ test('a product save under faults: a dropped connection keeps the form filled an
   await page.getByLabel('Price (₹)').fill('450');
   await page.getByLabel('Stock Quantity').fill('12');
 
+  // A thumbnail still arriving when the drop is armed would leave its connection open for reuse, and
+  // the browser silently resends a request whose reused connection drops; so let them all arrive first.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await faults.add({ method: 'POST', path: PRODUCTS, kind: 'drop' });
   await clearRequests();
   const save = page.getByRole('button', { name: 'Add Product', exact: true }).last();
