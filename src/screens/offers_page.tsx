@@ -25,6 +25,7 @@ import {
   type OfferFormResult,
 } from './offer_form';
 import { showOfferForm } from './offer_form_dialog';
+import { replaced, useRecordSuccessors } from './page_records';
 
 export interface OffersPageProps {
   session: PartnerSession;
@@ -38,14 +39,6 @@ const NO_OFFER_BACK_TEXT = 'The server did not send the offer back.';
 /** The list with `copy` in place of the first record whose id reads as `idText`; unchanged without one. */
 function replacedById(list: RecordList, idText: string, copy: JsonRecord): RecordList {
   const index = list.findIndex((record) => textOf(record.id) === idText);
-  if (index < 0) return list;
-  const next = list.slice();
-  next[index] = copy;
-  return next;
-}
-
-function replaced(list: RecordList, old: JsonRecord, copy: JsonRecord): RecordList {
-  const index = list.indexOf(old);
   if (index < 0) return list;
   const next = list.slice();
   next[index] = copy;
@@ -105,16 +98,7 @@ export function OffersPage({ session }: OffersPageProps) {
   const [busy, setBusy] = useState(false);
   // The state is a frame late: a second tap before the redraw must still find the page busy.
   const busyRef = useRef(false);
-  // Where a record's changed copy went, so a switch that began on the old object finds the current one.
-  const successors = useRef(new WeakMap<JsonRecord, JsonRecord>());
-
-  const current = useCallback((record: JsonRecord): JsonRecord => {
-    let latest = record;
-    for (let next = successors.current.get(latest); next; next = successors.current.get(latest)) {
-      latest = next;
-    }
-    return latest;
-  }, []);
+  const { current, follow } = useRecordSuccessors();
 
   const startBusy = useCallback((): boolean => {
     if (busyRef.current) return false;
@@ -216,7 +200,7 @@ export function OffersPage({ session }: OffersPageProps) {
           if (!isRecord(answer.data)) throw new Error(NO_OFFER_BACK_TEXT);
           const copy: JsonRecord = { ...answer.data };
           // A switch still running on the card's record lands on the new one.
-          successors.current.set(current(offer), copy);
+          follow(current(offer), copy);
           session.updateList('offers', (list) => replacedById(list, idText, copy));
           setOfferList((list) => replacedById(list, idText, copy));
           keepDraft(offer, false);
@@ -229,7 +213,7 @@ export function OffersPage({ session }: OffersPageProps) {
         endBusy();
       }
     },
-    [_showOfferForm, api, current, endBusy, keepDraft, mounted, session, showSnack, startBusy],
+    [_showOfferForm, api, current, endBusy, follow, keepDraft, mounted, session, showSnack, startBusy],
   );
 
   const _toggleOffer = useCallback(
@@ -243,14 +227,14 @@ export function OffersPage({ session }: OffersPageProps) {
         const given = isRecord(data) ? textOf(data.status) : null;
         const latest = current(offer);
         const copy: JsonRecord = { ...latest, status: given ?? wanted };
-        successors.current.set(latest, copy);
+        follow(latest, copy);
         session.updateList('offers', (list) => replaced(list, latest, copy));
         if (mounted()) setOfferList((list) => replaced(list, latest, copy));
       } catch (error) {
         showSnack('Failed to update offer: ' + errorText(error), 'error');
       }
     },
-    [api, current, mounted, session, showSnack],
+    [api, current, follow, mounted, session, showSnack],
   );
 
   const actions = useMemo<OfferActions>(

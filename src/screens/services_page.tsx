@@ -21,6 +21,7 @@ import { isUnmarkedService } from '../values/audience';
 import { intOf, isRecord, textOf, type JsonRecord } from '../values/json';
 import { CircleButton, FilledAction, InfoBanner } from '../widgets';
 import { PartnerPage } from '../widgets/partner_page';
+import { replaced, rowKeysOf, useBusyCount, useRecordSuccessors, without } from './page_records';
 import { ServiceCard, serviceCardTexts } from './service_card';
 import {
   formValuesOf,
@@ -54,18 +55,6 @@ function unmarkedMessage(count: number): string {
   );
 }
 
-function replaced(list: RecordList, old: JsonRecord, copy: JsonRecord): RecordList {
-  const index = list.indexOf(old);
-  if (index < 0) return list;
-  const next = list.slice();
-  next[index] = copy;
-  return next;
-}
-
-function without(list: RecordList, record: JsonRecord): RecordList {
-  return list.includes(record) ? list.filter((r) => r !== record) : list;
-}
-
 function withoutIds(list: RecordList, ids: ReadonlySet<number>): RecordList {
   const next = list.filter((r) => {
     const id = intOf(r.id);
@@ -87,19 +76,6 @@ function editedCopy(record: JsonRecord, result: ServiceFormResult, discount: num
   else copy.discount_price = discount;
   if (result.image !== null) copy.service_image = result.image;
   return copy;
-}
-
-/** A key per row that stays with its service across changes; records without a usable or unique id still get one. */
-function rowKeysOf(list: RecordList): string[] {
-  const seen = new Map<string, number>();
-  return list.map((record, index) => {
-    const id = intOf(record.id);
-    if (id === null) return `at-${index}`;
-    const key = `id-${id}`;
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}-${count}`;
-  });
 }
 
 function DeleteServiceDialog({ name, close }: { name: string; close: (confirmed: boolean) => void }) {
@@ -192,32 +168,17 @@ export function ServicesPage({ session }: ServicesPageProps) {
   // Ticked ids in ticking order.
   const [selection, setSelection] = useState<readonly number[]>([]);
   // Flows may overlap (card actions stay live), so the page is busy until the last one ends.
-  const [busyCount, setBusyCount] = useState(0);
-  const busy = busyCount > 0;
+  const { busy, startBusy, endBusy } = useBusyCount(mounted);
   // A dialog or flow of the add or bulk button is under way: a second tap in the same frame does nothing.
   const adding = useRef(false);
   const bulkDeleting = useRef(false);
-  // Where a record's changed copy went, so a flow that began on the old object finds the current one.
-  const successors = useRef(new WeakMap<JsonRecord, JsonRecord>());
+  const { current, follow } = useRecordSuccessors();
   // What the vendor typed into a form whose save failed: the next add, or the next edit of that service,
   // opens with it instead of losing it.
   const addDraft = useRef<ServiceFormValues | null>(null);
   const editDrafts = useRef(new WeakMap<JsonRecord, ServiceFormValues>());
 
   const unmarkedCount = useMemo(() => serviceList.filter(isUnmarkedService).length, [serviceList]);
-
-  const current = useCallback((record: JsonRecord): JsonRecord => {
-    let latest = record;
-    for (let next = successors.current.get(latest); next; next = successors.current.get(latest)) {
-      latest = next;
-    }
-    return latest;
-  }, []);
-
-  const startBusy = useCallback(() => setBusyCount((count) => count + 1), []);
-  const endBusy = useCallback(() => {
-    if (mounted()) setBusyCount((count) => Math.max(0, count - 1));
-  }, [mounted]);
 
   const showSnack = useCallback(
     (message: string, severity: 'success' | 'error') => {
@@ -231,11 +192,11 @@ export function ServicesPage({ session }: ServicesPageProps) {
     (record: JsonRecord, change: (latest: JsonRecord) => JsonRecord) => {
       const latest = current(record);
       const copy = change(latest);
-      successors.current.set(latest, copy);
+      follow(latest, copy);
       session.updateList('services', (list) => replaced(list, latest, copy));
       if (mounted()) setServiceList((list) => replaced(list, latest, copy));
     },
-    [current, mounted, session],
+    [current, follow, mounted, session],
   );
 
   const _addService = useCallback(async () => {

@@ -19,6 +19,7 @@ import { useMounted } from '../ui/use_screen_signal';
 import { intOf, isRecord, textOf, type JsonRecord } from '../values/json';
 import { CircleButton, InfoBanner } from '../widgets';
 import { PartnerPage } from '../widgets/partner_page';
+import { replaced, rowKeysOf, useBusyCount, useRecordSuccessors, without } from './page_records';
 import { hasStaffLogin, StaffCard, staffCardTexts } from './staff_card';
 import { credentialsOf, showCredentialsDialog } from './staff_credentials_dialog';
 import { isNumberText, showStaffForm, type StaffFormResult } from './staff_form_dialog';
@@ -80,31 +81,6 @@ function editedCopy(record: JsonRecord, result: StaffFormResult): JsonRecord {
   return copy;
 }
 
-function replaced(list: RecordList, old: JsonRecord, copy: JsonRecord): RecordList {
-  const index = list.indexOf(old);
-  if (index < 0) return list;
-  const next = list.slice();
-  next[index] = copy;
-  return next;
-}
-
-function without(list: RecordList, record: JsonRecord): RecordList {
-  return list.includes(record) ? list.filter((r) => r !== record) : list;
-}
-
-/** A key per row that stays with its member across changes; records without a usable or unique id still get one. */
-function rowKeysOf(list: RecordList): string[] {
-  const seen = new Map<string, number>();
-  return list.map((record, index) => {
-    const id = intOf(record.id);
-    if (id === null) return `at-${index}`;
-    const key = `id-${id}`;
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}-${count}`;
-  });
-}
-
 function DeleteStaffDialog({ name, close }: { name: string; close: (confirmed: boolean) => void }) {
   const tk = useTokens();
   return (
@@ -156,12 +132,10 @@ export function StaffPage({ session }: StaffPageProps) {
 
   const [staffList, setStaffList] = useState<RecordList>(() => session.staff);
   // Card actions stay live while a flow runs, so the page is busy until the last one ends.
-  const [busyCount, setBusyCount] = useState(0);
-  const busy = busyCount > 0;
+  const { busy, startBusy, endBusy } = useBusyCount(mounted);
   // The add form or its flow is under way: a second tap in the same frame does nothing.
   const adding = useRef(false);
-  // Where a record's changed copy went, so a flow that began on the old object finds the current one.
-  const successors = useRef(new WeakMap<JsonRecord, JsonRecord>());
+  const { current, follow } = useRecordSuccessors();
 
   const queryClient = useQueryClient();
   const scheduleKey = useMemo(() => ['catalogue', 'todaySchedule', session.token], [session.token]);
@@ -179,19 +153,6 @@ export function StaffPage({ session }: StaffPageProps) {
     void queryClient.cancelQueries({ queryKey: scheduleKey }).then(() => refetch());
   }, [queryClient, refetch, scheduleKey]);
 
-  const current = useCallback((record: JsonRecord): JsonRecord => {
-    let latest = record;
-    for (let next = successors.current.get(latest); next; next = successors.current.get(latest)) {
-      latest = next;
-    }
-    return latest;
-  }, []);
-
-  const startBusy = useCallback(() => setBusyCount((count) => count + 1), []);
-  const endBusy = useCallback(() => {
-    if (mounted()) setBusyCount((count) => Math.max(0, count - 1));
-  }, [mounted]);
-
   const showSnack = useCallback(
     (message: string, severity: 'success' | 'error') => {
       if (mounted()) nav.showSnackBar(message, { severity });
@@ -204,11 +165,11 @@ export function StaffPage({ session }: StaffPageProps) {
     (record: JsonRecord, change: (latest: JsonRecord) => JsonRecord) => {
       const latest = current(record);
       const copy = change(latest);
-      successors.current.set(latest, copy);
+      follow(latest, copy);
       session.updateList('staff', (list) => replaced(list, latest, copy));
       if (mounted()) setStaffList((list) => replaced(list, latest, copy));
     },
-    [current, mounted, session],
+    [current, follow, mounted, session],
   );
 
   const _addStaff = async () => {
