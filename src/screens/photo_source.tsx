@@ -1,14 +1,17 @@
 // The photo row of the service and staff forms: a sheet to choose gallery or camera, a short pause, the
 // picker, and the photo as a JPEG data text.
 
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { errorText } from '../log';
 import { usePlatform } from '../platform';
 import type { PhotoOptions } from '../platform/media_picker';
@@ -114,4 +117,39 @@ export function useChooseImageSource({ label, size, open, isPageShown, onPhoto }
       choosing.current = false;
     }
   };
+}
+
+/** The form's framed photo row, tappable as a whole: thumbnail, "Add photo (optional)" or "Change photo". */
+export function PhotoRow({
+  photo,
+  thumbnail,
+  onChoose,
+}: {
+  photo: string;
+  thumbnail: ReactNode;
+  onChoose: () => void;
+}) {
+  const tk = useTokens();
+  return (
+    <ButtonBase
+      onClick={onChoose}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        p: 1.25,
+        textAlign: 'left',
+        border: '1px solid',
+        borderColor: tk.color.hairline,
+        borderRadius: tk.radius.control,
+      }}
+    >
+      {thumbnail}
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: tk.type.body, color: 'text.primary' }}>
+        {photo === '' ? 'Add photo (optional)' : 'Change photo'}
+      </Box>
+      <AddAPhotoOutlined aria-hidden sx={{ color: 'primary.main' }} />
+    </ButtonBase>
+  );
 }

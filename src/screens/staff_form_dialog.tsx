@@ -1,7 +1,5 @@
-import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -10,7 +8,7 @@ import { useState } from 'react';
 import type { Navigator } from '../ui/navigator';
 import { useTokens } from '../ui/tokens';
 import { staffImageProvider } from '../values/media';
-import { useChooseImageSource, type OpenFlag } from './photo_source';
+import { PhotoRow, useChooseImageSource, type OpenFlag } from './photo_source';
 import { PersonPlaceholder } from './staff_card';
 
 /** What the form opens with; every value a text, empty when there is none. */
@@ -87,7 +85,6 @@ const FIELDS: FieldSpec[] = [
 ];
 
 function StaffFormDialog({ initial, open, close, isPageShown }: StaffFormDialogProps) {
-  const tk = useTokens();
   const [texts, setTexts] = useState<Record<TextKey, string>>(() => ({
     name: initial.name,
     email: initial.email,
@@ -160,26 +157,11 @@ function StaffFormDialog({ initial, open, close, isPageShown }: StaffFormDialogP
               />
             );
           })}
-          <ButtonBase
-            onClick={() => void chooseImageSource()}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-start',
-              gap: 1.5,
-              p: 1.25,
-              textAlign: 'left',
-              border: '1px solid',
-              borderColor: tk.color.hairline,
-              borderRadius: tk.radius.control,
-            }}
-          >
-            <PhotoThumbnail photo={photo} />
-            <Box sx={{ flex: 1, minWidth: 0, fontSize: tk.type.body, color: 'text.primary' }}>
-              {photo === '' ? 'Add photo (optional)' : 'Change photo'}
-            </Box>
-            <AddAPhotoOutlined aria-hidden sx={{ color: 'primary.main' }} />
-          </ButtonBase>
+          <PhotoRow
+            photo={photo}
+            thumbnail={<PhotoThumbnail photo={photo} />}
+            onChoose={() => void chooseImageSource()}
+          />
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
