@@ -2,6 +2,7 @@
 // policy, media and the dev controls on a single origin.
 
 import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
@@ -194,6 +195,14 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
   if ('closeIdleConnections' in server) {
     sandbox.faults.closeIdleConnections = () => server.closeIdleConnections();
   }
+  // An answer already under way when a drop was armed went out keep-alive; a browser reusing that
+  // connection for the dropped request would silently resend it. While a drop is pending, every
+  // connection ends with its answer.
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    response.on('finish', () => {
+      if (sandbox.faults.keepsNoConnections()) request.socket.end();
+    });
+  });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
