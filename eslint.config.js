@@ -44,6 +44,8 @@ const platformImplementations = [
   'src/platform/push_transports*',
   'src/platform/push_message*',
   'src/platform/pdf/**',
+  'src/platform/native/**',
+  'src/platform/create_platform*',
 ];
 const platformFakes = ['src/platform/fake_*'];
 
@@ -83,7 +85,18 @@ const restrictedPaths = (zones) => [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'e2e/screenshots', 'test-results', 'playwright-report'] },
+  {
+    // android/ and .tools/ are made by npm run android:sync: a copy of the web build and the cap script's Node.
+    ignores: [
+      'dist',
+      'node_modules',
+      'e2e/screenshots',
+      'test-results',
+      'playwright-report',
+      'android',
+      '.tools',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -193,6 +206,7 @@ export default tseslint.config(
                 '**/platform/*',
                 '!**/platform/index',
                 '!**/platform/web_*',
+                '!**/platform/create_platform*',
                 '!**/platform/fake_*',
                 '!**/platform/push_firebase*',
                 '!**/platform/push_sse*',
