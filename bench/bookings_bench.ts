@@ -1,7 +1,8 @@
 // Bookings under load: the salon vendor's list grown to 1,000 / 5,000 / 20,000 bookings, the app on a
 // throttled phone (Chromium, 4× CPU slowdown through the DevTools protocol). Measures switching to the
 // Bookings tab, changing segment, and the main-thread cost of a refresh whose answer is unchanged, set
-// against the bare JSON.parse of the same response bodies.
+// against the bare JSON.parse of the same response bodies; at the largest size, the heap over many
+// refreshes.
 //
 // Run through `npm run bench` (which builds the app first). Options:
 //   --sizes=1000,5000,20000   booking counts
@@ -31,6 +32,10 @@ import {
 } from './support';
 
 const SEGMENTS = ['Upcoming', 'Completed', 'Today'] as const;
+/** An hour of refreshes in the foreground. */
+const HEAP_REFRESHES = 240;
+const RATIO_GOAL = 2;
+const HEAP_GOAL_PERCENT = 5;
 
 // ---------------------------------------------------------------------------------------------------------
 // In the page. These functions are serialised by Playwright: they use nothing from this module.
@@ -39,8 +44,17 @@ interface BenchHooks {
   /** The shell's refresh ticks, held back from the real timer so that a run fires exactly one. */
   refreshTicks: Map<number, () => void>;
   longTasks: number[];
+  /** Booking-list responses the page itself saw (resource timing does not see a worker's requests). */
   bookingResponses: number;
-  onBookingResponse: (() => void) | null;
+  /** Messages from the page's workers: the refresh's page loop answers through one. */
+  workerReplies: number;
+  onRefreshProgress: (() => void) | null;
+  /**
+   * Fires one refresh tick and resolves once its answer is in: every page seen by the page itself, or,
+   * when the page loop runs in a worker, the worker's reply. Waits on events only: a polling loop would
+   * add main-thread work of its own to what is measured.
+   */
+  fireRefresh: (pages: number) => Promise<void>;
 }
 
 declare global {
@@ -58,9 +72,41 @@ function instrumentPage(args: { refreshMs: number }): void {
     refreshTicks: new Map(),
     longTasks: [],
     bookingResponses: 0,
-    onBookingResponse: null,
+    workerReplies: 0,
+    onRefreshProgress: null,
+    fireRefresh: (pages) => {
+      if (hooks.refreshTicks.size !== 1) throw new Error('Expected exactly one refresh timer.');
+      const wanted = hooks.bookingResponses + pages;
+      const replies = hooks.workerReplies;
+      const done = new Promise<void>((resolve, reject) => {
+        const timeout = setTimeout(() => {
+          hooks.onRefreshProgress = null;
+          const seen = hooks.bookingResponses - wanted + pages;
+          reject(new Error(`The refresh did not finish within 120 s (${seen} of ${pages} pages).`));
+        }, 120_000);
+        hooks.onRefreshProgress = () => {
+          if (hooks.bookingResponses < wanted && hooks.workerReplies === replies) return;
+          hooks.onRefreshProgress = null;
+          clearTimeout(timeout);
+          resolve();
+        };
+      });
+      for (const tick of hooks.refreshTicks.values()) tick();
+      return done;
+    },
   };
   window.__bench = hooks;
+
+  const RealWorker = window.Worker;
+  window.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', () => {
+        hooks.workerReplies++;
+        hooks.onRefreshProgress?.();
+      });
+    }
+  };
 
   const realSetInterval = window.setInterval.bind(window);
   const realClearInterval = window.clearInterval.bind(window);
@@ -86,7 +132,7 @@ function instrumentPage(args: { refreshMs: number }): void {
     for (const entry of list.getEntries()) {
       if (!entry.name.includes('/api/v1/vendor/bookings?')) continue;
       hooks.bookingResponses++;
-      hooks.onBookingResponse?.();
+      hooks.onRefreshProgress?.();
     }
   }).observe({ type: 'resource' });
   new PerformanceObserver((list) => {
@@ -148,31 +194,13 @@ function timeClickToPaint(args: ClickTarget): Promise<number> {
   });
 }
 
-/**
- * Fires one refresh tick and resolves once all its pages are in and the page is idle again. Waits on
- * events only: a polling loop would add main-thread work of its own to what is measured.
- */
+/** One refresh, then until the page is idle again; with the long tasks seen meanwhile. */
 async function runOneRefresh(args: { pages: number }): Promise<{ longTasks: number[]; wall: number }> {
   const hooks = window.__bench;
-  if (!hooks || hooks.refreshTicks.size !== 1) throw new Error('Expected exactly one refresh timer.');
+  if (!hooks) throw new Error('The page is not instrumented.');
   hooks.longTasks.length = 0;
-  const wanted = hooks.bookingResponses + args.pages;
-  const allIn = new Promise<void>((resolve, reject) => {
-    const timeout = setTimeout(() => {
-      hooks.onBookingResponse = null;
-      const seen = hooks.bookingResponses - wanted + args.pages;
-      reject(new Error(`The refresh did not finish within 120 s (${seen} of ${args.pages} pages).`));
-    }, 120_000);
-    hooks.onBookingResponse = () => {
-      if (hooks.bookingResponses < wanted) return;
-      hooks.onBookingResponse = null;
-      clearTimeout(timeout);
-      resolve();
-    };
-  });
   const start = performance.now();
-  for (const tick of hooks.refreshTicks.values()) tick();
-  await allIn;
+  await hooks.fireRefresh(args.pages);
   const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 }));
   await idle();
   await idle();
@@ -180,6 +208,17 @@ async function runOneRefresh(args: { pages: number }): Promise<{ longTasks: numb
   // Long-task entries arrive a little late; one more frame lets the observer deliver the last ones.
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
   return { longTasks: hooks.longTasks.slice(), wall };
+}
+
+/** `count` refreshes one after another, each started once the previous one has been taken in. */
+async function runRefreshes(args: { pages: number; count: number }): Promise<void> {
+  const hooks = window.__bench;
+  if (!hooks) throw new Error('The page is not instrumented.');
+  for (let run = 0; run < args.count; run++) {
+    await hooks.fireRefresh(args.pages);
+    // The app's own handler of the same answer runs after this one: let it finish the refresh.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 /**
@@ -321,13 +360,67 @@ interface SizeResult {
   };
   jsonParseMs: Summary;
   refreshToJsonParse: number;
+  /** Only at the largest size. */
+  heap?: HeapResult;
+}
+
+interface HeapResult {
+  refreshes: number;
+  beforeBytes: number;
+  afterBytes: number;
+  changePercent: number;
+  seconds: number;
+}
+
+/** The page's heap after a forced collection. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * The heap before and after `count` unchanged refreshes. Run without the CPU slowdown, which changes
+ * nothing in what is kept and would make the loop take several minutes.
+ */
+async function heapOverRefreshes(
+  cdp: CDPSession,
+  page: Page,
+  requests: Awaited<ReturnType<typeof openAfterStartUp>>,
+  pages: number,
+  count: number,
+): Promise<HeapResult> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  try {
+    await page.evaluate(pageSettled);
+    const beforeBytes = await heapUsed(cdp);
+    const firstPagesBefore = requests.counts.firstPages;
+    const allBefore = requests.counts.all;
+    const started = Date.now();
+    await page.evaluate(runRefreshes, { pages, count });
+    await waitFor(() => requests.openCount() === 0, 'the refresh requests to close');
+    const seconds = Math.round((Date.now() - started) / 1000);
+    const fetches = requests.counts.firstPages - firstPagesBefore;
+    const fetched = requests.counts.all - allBefore;
+    if (fetches !== count || fetched !== count * pages) {
+      throw new Error(
+        `Expected ${count} refreshes of ${pages} pages, saw ${fetches} fetches of ${fetched} pages`,
+      );
+    }
+    await page.evaluate(pageSettled);
+    const afterBytes = await heapUsed(cdp);
+    const changePercent = round1(((afterBytes - beforeBytes) / beforeBytes) * 100);
+    return { refreshes: count, beforeBytes, afterBytes, changePercent, seconds };
+  } finally {
+    await slowDownCpu(cdp);
+  }
 }
 
 async function measureSize(
   browser: Browser,
   baseUrl: string,
   size: number,
-  options: { runs: number; trace: boolean },
+  options: { runs: number; trace: boolean; heap: boolean },
 ): Promise<SizeResult> {
   const pages = await growBookings(baseUrl, size);
   const token = await signIn(baseUrl);
@@ -404,6 +497,10 @@ async function measureSize(
       throw new Error(`Cards shown before the refreshes: ${cardsBefore}, after: ${cardsAfter}`);
     }
 
+    const heap = options.heap
+      ? await heapOverRefreshes(cdp, page, requests, pages, HEAP_REFRESHES)
+      : undefined;
+
     // Traces come from runs of their own: starting a trace costs the page time that would count.
     if (options.trace) {
       await page.evaluate(pageSettled);
@@ -447,6 +544,7 @@ async function measureSize(
       },
       jsonParseMs: summary(parse.times),
       refreshToJsonParse: Math.round((refreshMs / parseMs) * 10) / 10,
+      heap,
     };
   } finally {
     await context.close();
@@ -474,6 +572,10 @@ function table(results: readonly SizeResult[]): string {
     `${r.refresh.longTasks.count} (${r.refresh.longTasks.longestMs.toFixed(1)})`,
     r.refresh.fetchOnlyMs.median.toFixed(1),
   ]);
+  return markdownTable(header, rows);
+}
+
+function markdownTable(header: readonly string[], rows: readonly string[][]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
   const line = (cells: readonly string[]) =>
     '| ' +
@@ -482,6 +584,29 @@ function table(results: readonly SizeResult[]): string {
   return [line(header), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.map(line)].join(
     '\n',
   );
+}
+
+/** The figures that have a goal, each beside it. */
+function goalTable(results: readonly SizeResult[]): string {
+  const rows = results.map((r) => [
+    'refresh main-thread ÷ JSON.parse',
+    r.bookings.toLocaleString('en-US'),
+    `${r.refreshToJsonParse.toFixed(1)}×`,
+    `≤ ${RATIO_GOAL}×`,
+    r.refreshToJsonParse <= RATIO_GOAL ? 'within' : 'OVER',
+  ]);
+  for (const r of results) {
+    if (!r.heap) continue;
+    const change = r.heap.changePercent;
+    rows.push([
+      `heap over ${r.heap.refreshes} refreshes`,
+      r.bookings.toLocaleString('en-US'),
+      `${change >= 0 ? '+' : ''}${change.toFixed(1)} %`,
+      `flat (±${HEAP_GOAL_PERCENT} %)`,
+      Math.abs(change) <= HEAP_GOAL_PERCENT ? 'within' : 'OVER',
+    ]);
+  }
+  return markdownTable(['figure', 'bookings', 'measured', 'goal', ''], rows);
 }
 
 runBench(
@@ -494,6 +619,7 @@ runBench(
       const r = await measureSize(browser, baseUrl, size, {
         runs: options.runs,
         trace: options.switches.has('--trace'),
+        heap: size === Math.max(...options.sizes),
       });
       results.push(r);
       console.log(
@@ -512,6 +638,7 @@ runBench(
       `\nChromium ${report.chromium}, ${CPU_SLOWDOWN}× CPU slowdown, medians of ${options.runs} runs\n`,
     );
     console.log(table(results));
+    console.log('\n' + goalTable(results));
     console.log(`\nDetails in ${file}`);
   },
 );

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { localDateText } from './dates';
+import { bookingRoutes } from './routes/bookings';
 import type { JsonRecord } from './state';
 import { driver, pageItems, type Driver } from './test_support';
 
@@ -69,6 +71,63 @@ describe('seed', () => {
     expect((await d.call('GET', '/api/v1/vendor/me', { token })).status).toBe(401);
     const again = await bookings(d, await d.login());
     expect(again.find((b) => b.id === pending.id)?.status).toBe('pending');
+  });
+});
+
+describe('the bookings list', () => {
+  /** The booking routes on their own, over the sandbox's live state. */
+  function listPages(d: Driver, token: string) {
+    const { state, push, faults, reset } = d.sandbox;
+    const app = new Hono().route(
+      '/api/v1',
+      bookingRoutes({ state, now: d.clock.now, log: () => {}, push, faults, reset }),
+    );
+    return (page: number, ifNoneMatch?: string) =>
+      app.request(`/api/v1/vendor/bookings?per_page=100&page=${page}`, {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+          ...(ifNoneMatch === undefined ? {} : { 'If-None-Match': ifNoneMatch }),
+        },
+      });
+  }
+
+  it('tags each page with a strong ETag of its body, and answers 304 to it until the page changes', async () => {
+    const d = driver();
+    const token = await d.login();
+    const get = listPages(d, token);
+    const first = await get(1);
+    const etag = first.headers.get('etag') ?? '';
+    expect(first.status).toBe(200);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const paginated = await d.call('GET', '/api/v1/vendor/bookings?per_page=100&page=1', { token });
+    expect(JSON.parse(await first.text())).toEqual(paginated.body);
+
+    const again = await get(1, etag);
+    expect(again.status).toBe(304);
+    expect(again.headers.get('etag')).toBe(etag);
+    expect(await again.text()).toBe('');
+    expect((await get(2, etag)).status).toBe(200);
+
+    const pending = pageItems(paginated).find((b) => b.status === 'pending');
+    if (!pending) throw new Error('no pending booking on page 1');
+    await d.call('POST', '/api/v1/vendor/booking/accept', { token, body: { booking_id: pending.id } });
+    const changed = await get(1, etag);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+  });
+
+  it.each<[string, (etag: string) => string, number]>([
+    ['the tag', (etag) => etag, 304],
+    ['the tag among others', (etag) => `"other", ${etag}`, 304],
+    ['the tag as a weak one', (etag) => `W/${etag}`, 304],
+    ['any tag', () => '*', 304],
+    ['another tag', () => '"other"', 200],
+  ])('If-None-Match with %s answers %i', async (_name, header, status) => {
+    const d = driver();
+    const get = listPages(d, await d.login());
+    const etag = (await get(1)).headers.get('etag') ?? '';
+    expect((await get(1, header(etag))).status).toBe(status);
   });
 });
 

@@ -93,7 +93,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     '*',
     cors({
       origin: (origin) => origin || '*',
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      // A list page's ETag comes back as If-None-Match; both must cross together or a refresh breaks.
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+      exposeHeaders: ['ETag'],
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),

@@ -87,8 +87,8 @@ export function accountRoutes(ctx: SandboxContext): Hono<SandboxEnv> {
 
   app.get('/vendor/me', auth, (c) => c.json(c.var.vendor.record));
 
+  // The bookings list has its own route, with ETags (routes/bookings.ts).
   const lists = {
-    bookings: () => ctx.state.bookings,
     services: () => ctx.state.services,
     offers: () => ctx.state.offers,
     staff: () => ctx.state.staff,

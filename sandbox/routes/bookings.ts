@@ -1,5 +1,6 @@
 // Booking actions, QR completion and partner invoices.
 
+import { createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import {
   addLocalDays,
@@ -13,13 +14,14 @@ import {
   fail,
   intOf,
   invalid,
+  paginate,
   readJsonBody,
   requireVendor,
   textOf,
   type SandboxContext,
   type SandboxEnv,
 } from '../http';
-import { vendorById, type JsonRecord, type SandboxState } from '../state';
+import { ownedBy, vendorById, type JsonRecord, type SandboxState } from '../state';
 
 const RESCHEDULE_MAX_DAYS = 90;
 const FIRST_SLOT = '09:00';
@@ -161,9 +163,31 @@ function orderInvoice(state: SandboxState, order: JsonRecord): JsonRecord {
   };
 }
 
+/** If-None-Match names the tag (weakly compared, as for a GET), or is "*". */
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => {
+    const name = tag.trim();
+    return name === '*' || name.replace(/^W\//, '') === etag;
+  });
+}
+
 export function bookingRoutes(ctx: SandboxContext): Hono<SandboxEnv> {
   const app = new Hono<SandboxEnv>();
   const auth = requireVendor(ctx);
+
+  // Each page carries a strong tag of its body, so an app that asks again with If-None-Match gets a 304
+  // for a page that did not change.
+  app.get('/vendor/bookings', auth, async (c) => {
+    const page = paginate(c, ownedBy(ctx.state.bookings, c.var.vendor.id));
+    const text = await page.text();
+    const etag = `"${createHash('sha1').update(text).digest('base64url')}"`;
+    if (matchesTag(c.req.header('If-None-Match'), etag)) return c.body(null, 304, { ETag: etag });
+    return c.body(text, 200, {
+      'Content-Type': page.headers.get('Content-Type') ?? 'application/json',
+      ETag: etag,
+    });
+  });
 
   app.post('/vendor/booking/accept', auth, async (c) => {
     const booking = bookingFromBody(ctx, c, await readJsonBody(c));

@@ -1,12 +1,26 @@
 // Booking actions, QR completion, the arrival board and the partner invoice.
 
 import { intOf, textOf, type JsonRecord } from '../values/json';
-import { fetchAllPages } from './modules';
-import { ApiError, ApiScope, integerId, isExactly200, recordCall } from './transport';
+import { BookingPages, startPageSource } from './bookings_pages';
+import { ApiError, integerId, isExactly200, recordCall } from './transport';
 
-/** The vendor's bookings, all pages; fails with "Could not refresh bookings." on any other status than 200. */
-function fetchBookings(baseUrl: string, token: string): Promise<JsonRecord[]> {
-  return ApiScope.run((scope) => fetchAllPages(baseUrl, scope, token, 'vendor/bookings'));
+// One per app rather than per client: the client is a frozen value, and the worker and the pages it
+// remembers are worth keeping across refreshes. They belong to one token at a time.
+let refreshPages: BookingPages | null = null;
+
+/**
+ * The vendor's bookings, all pages; fails with "Could not refresh bookings." on any other status than 200.
+ * Records of pages that did not change since the last call are the same objects, and when no page
+ * changed the answer is the same list.
+ */
+function fetchBookings(baseUrl: string, token: string): Promise<readonly JsonRecord[]> {
+  refreshPages ??= new BookingPages(startPageSource());
+  return refreshPages.fetch(baseUrl, token);
+}
+
+/** Drops the pages the refresh remembers (at logout), so nothing of this vendor's list stays behind. */
+function forgetBookingPages(_baseUrl: string): void {
+  refreshPages?.forget();
 }
 
 async function acceptBooking(baseUrl: string, token: string, bookingId: number): Promise<JsonRecord> {
@@ -128,6 +142,7 @@ async function fetchInvoice(baseUrl: string, token: string, record: JsonRecord):
 
 export const bookingOperations = {
   fetchBookings,
+  forgetBookingPages,
   acceptBooking,
   rejectBooking,
   rescheduleBooking,

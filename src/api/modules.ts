@@ -6,7 +6,37 @@ import { ApiError, isExactly200, parseJsonObject, send, type ApiScope } from './
 
 export type ModuleResource = 'vendor/bookings' | 'vendor/services' | 'vendor/offers' | 'vendor/staff';
 
-const BOOKINGS_REFRESH_FAILED = 'Could not refresh bookings.';
+export const BOOKINGS_REFRESH_FAILED = 'Could not refresh bookings.';
+
+/** One answered page of a working list. */
+export interface ListPage {
+  /** The page's JSON-object items, in order. */
+  records: JsonRecord[];
+  /** Items of any kind on the page: an empty page ends the list. */
+  itemCount: number;
+  lastPage: number;
+}
+
+/** Reads a page body: a plain list in `data`, or a paginator object with its own `data` and `last_page`. */
+export function readListPage(text: string | null, resource: ModuleResource): ListPage {
+  const body = parseJsonObject(text);
+  const data = body.data;
+  const items = isRecord(data) && 'data' in data ? data.data : data;
+  if (items !== undefined && items !== null && !Array.isArray(items)) {
+    throw new TypeError(`Unexpected answer for ${resource}: "data" is not a list.`);
+  }
+  const pageItems: unknown[] = items ?? [];
+  return {
+    records: recordList(pageItems),
+    itemCount: pageItems.length,
+    lastPage: intOf(isRecord(data) ? data.last_page : body.last_page) ?? 1,
+  };
+}
+
+/** The path of one page of a working list. */
+export function listPagePath(resource: ModuleResource, page: number): string {
+  return `/${resource}?per_page=100&page=${page}`;
+}
 
 /**
  * All pages of one working list, 100 records a page, one page after another. A bookings page that is
@@ -23,7 +53,7 @@ export async function fetchAllPages(
   for (let page = 1; ; page++) {
     const response = await send(baseUrl, scope, {
       method: 'GET',
-      path: `/${resource}?per_page=100&page=${page}`,
+      path: listPagePath(resource, page),
       kind: 'auth',
       token,
       readBody: isExactly200,
@@ -32,17 +62,9 @@ export async function fetchAllPages(
       if (resource === 'vendor/bookings') throw new ApiError(BOOKINGS_REFRESH_FAILED, response.status);
       return [];
     }
-    const body = parseJsonObject(response.text);
-    const data = body.data;
-    // A paginator object carries its items in its own `data`; a plain list is the items itself.
-    const items = isRecord(data) && 'data' in data ? data.data : data;
-    if (items !== undefined && items !== null && !Array.isArray(items)) {
-      throw new TypeError(`Unexpected answer for ${resource}: "data" is not a list.`);
-    }
-    const pageItems: unknown[] = items ?? [];
-    result.push(...recordList(pageItems));
-    const lastPage = intOf(isRecord(data) ? data.last_page : body.last_page) ?? 1;
-    if (page >= lastPage || pageItems.length === 0) return result;
+    const { records, itemCount, lastPage } = readListPage(response.text, resource);
+    for (const record of records) result.push(record);
+    if (page >= lastPage || itemCount === 0) return result;
   }
 }
 

@@ -104,12 +104,16 @@ export interface ApiRequest {
   timeLimit?: TimeLimit;
   /** false (or false for the status) when the operation does not look at the body; `text` is then null. */
   readBody?: boolean | ((status: number) => boolean);
+  /** An entity tag the server gave before: a 304 then stands for that earlier body. */
+  ifNoneMatch?: string;
 }
 
 export interface ApiResponse {
   status: number;
   /** The decoded body, or null when it was not read. */
   text: string | null;
+  /** The answer's ETag header, when the server sent one (and, across origins, exposed it). */
+  etag: string | null;
 }
 
 const HEADER_SAFE = /^[^\0\r\n\u0100-\uffff]*$/;
@@ -129,6 +133,7 @@ function headersFor(request: ApiRequest): Record<string, string> {
   if (request.kind === 'authJson' || request.kind === 'publicJson') {
     headers['Content-Type'] = 'application/json';
   }
+  if (request.ifNoneMatch !== undefined) headers['If-None-Match'] = request.ifNoneMatch;
   return headers;
 }
 
@@ -185,12 +190,13 @@ export async function send(baseUrl: string, scope: ApiScope, request: ApiRequest
     });
     if (request.timeLimit?.covers === 'response') stopTimer();
     const read = request.readBody ?? true;
+    const etag = response.headers.get('etag');
     if (!(typeof read === 'function' ? read(response.status) : read)) {
       // Let the connection go now rather than leave an unread body behind.
       await response.body?.cancel().catch(() => {});
-      return { status: response.status, text: null };
+      return { status: response.status, text: null, etag };
     }
-    return { status: response.status, text: await readBody(response) };
+    return { status: response.status, text: await readBody(response), etag };
   } finally {
     release();
   }

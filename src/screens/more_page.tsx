@@ -31,7 +31,7 @@ import type { WidgetIcon } from '../widgets/palette';
 import { PartnerPage } from '../widgets/partner_page';
 import { ProfileCard } from './more_profile_card';
 
-const LOGO_SRC = '/assets/brand/logo.png';
+const LOGO_SRC = '/assets/brand/logo.svg';
 const ITEM_ICON_BOX = 32;
 const ITEM_PADDING_X = 12;
 const ITEM_GAP = 12;
@@ -231,6 +231,7 @@ export function MorePage({ session }: MorePageProps) {
     // Renewed push tokens must not be reported with a token that is about to be signed out; the
     // device's registration stays with the server until the next sign-in registers again.
     push.stopDeviceSync();
+    api.bookings.forgetBookingPages();
     try {
       await api.account.logout(session.token);
     } catch (error) {
