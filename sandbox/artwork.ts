@@ -1,6 +1,7 @@
 // Original illustrations drawn in code: the three onboarding pictures and the demo pictures that the
 // seed refers to under /storage/. Rendered once per process and cached; nothing is downloaded.
 
+import jpeg from 'jpeg-js';
 import { encodePng } from './png';
 import { Canvas, hex, hsl, linear, mix, type Rgb } from './raster';
 
@@ -196,17 +197,34 @@ function revenueScene(): Canvas {
   return c;
 }
 
-const onboardingCache = new Map<number, Buffer>();
+const onboardingCache = new Map<string, Buffer>();
 
 /** Onboarding picture 1, 2 or 3 as PNG bytes (900 × 1200). */
-export function onboardingImage(index: 1 | 2 | 3): Buffer {
-  let png = onboardingCache.get(index);
-  if (!png) {
+/**
+ * An onboarding picture as the marketplace's media host sends it: a JPEG photo by default, the lossless PNG
+ * at its `.png` address.
+ */
+export function onboardingImage(index: 1 | 2 | 3, format: 'jpeg' | 'png' = 'jpeg'): Buffer {
+  const key = `${index}.${format}`;
+  let image = onboardingCache.get(key);
+  if (!image) {
     const scene = index === 1 ? salonScene() : index === 2 ? alertsScene() : revenueScene();
-    png = encodePng(scene.width, scene.height, scene.toRgb8());
-    onboardingCache.set(index, png);
+    const rgb = scene.toRgb8();
+    if (format === 'png') {
+      image = encodePng(scene.width, scene.height, rgb);
+    } else {
+      const rgba = new Uint8Array(scene.width * scene.height * 4);
+      for (let i = 0, j = 0; i < rgb.length; i += 3, j += 4) {
+        rgba[j] = rgb[i];
+        rgba[j + 1] = rgb[i + 1];
+        rgba[j + 2] = rgb[i + 2];
+        rgba[j + 3] = 255;
+      }
+      image = jpeg.encode({ data: rgba, width: scene.width, height: scene.height }, 78).data;
+    }
+    onboardingCache.set(key, image);
   }
-  return png;
+  return image;
 }
 
 function hashOf(text: string): number {

@@ -2,6 +2,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './server';
 import { driver } from './test_support';
@@ -16,6 +18,7 @@ beforeAll(() => {
   writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets', 'zxing_reader-Xy12Zz90.wasm'), new Uint8Array([0, 97, 115, 109]));
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dist, 'assets', 'big-AbCd1234.js'), 'export const a = 1;\n'.repeat(200));
   writeFileSync(join(tmpdir(), 'corvane-outside.txt'), 'secret');
   sandbox = createSandbox({ distDir: dist, log: () => {} });
 });
@@ -54,6 +57,26 @@ describe('same-origin serving', () => {
     expect((await sandbox.app.request('/')).headers.get('cache-control')).toBe('no-cache');
   });
 
+  it('gzips text files only for a browser that takes gzip, and serves a rebuilt file afresh', async () => {
+    const path = '/assets/big-AbCd1234.js';
+    const gz = await sandbox.app.request(path, { headers: { 'Accept-Encoding': 'gzip, br' } });
+    expect(gz.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(
+      'export const a = 1;\n'.repeat(200),
+    );
+    const plain = await sandbox.app.request(path);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe('export const a = 1;\n'.repeat(200));
+    // Too small to be worth compressing.
+    for (const small of ['/assets/index-AbCd1234.js', '/assets/zxing_reader-Xy12Zz90.wasm']) {
+      const answer = await sandbox.app.request(small, { headers: { 'Accept-Encoding': 'gzip' } });
+      expect(answer.headers.get('content-encoding')).toBeNull();
+    }
+    writeFileSync(join(dist, 'assets', 'big-AbCd1234.js'), 'export const b = 2;\n'.repeat(200));
+    const rebuilt = await sandbox.app.request(path, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(gunzipSync(Buffer.from(await rebuilt.arrayBuffer())).toString()).toContain('export const b = 2;');
+  });
+
   it('allows the Vite dev server to call the API with a bearer token', async () => {
     const response = await sandbox.app.request('/api/v1/vendor/me', {
       method: 'OPTIONS',
@@ -84,10 +107,17 @@ describe('media', () => {
     return [view.getUint32(16), view.getUint32(20)];
   }
 
-  it.each([1, 2, 3])('serves onboarding picture %i as a 900 × 1200 PNG', async (n) => {
+  it.each([1, 2, 3])('serves onboarding picture %i as a 900 × 1200 PNG and a photo-sized JPEG', async (n) => {
     const response = await sandbox.app.request(`/media/onboarding/onboarding_${n}.png`);
     expect(response.headers.get('content-type')).toBe('image/png');
     expect(pngSize(new Uint8Array(await response.arrayBuffer()))).toEqual([900, 1200]);
+    const photo = await sandbox.app.request(`/media/onboarding/onboarding_${n}.jpg`);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = new Uint8Array(await photo.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const decoded = jpeg.decode(bytes);
+    expect([decoded.width, decoded.height]).toEqual([900, 1200]);
+    expect(bytes.length).toBeLessThan(150_000);
   });
 
   it('serves a picture for every storage address the seed uses, and 404 for others', async () => {

@@ -2,6 +2,7 @@
 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -35,6 +36,9 @@ const CONTENT_TYPES: Record<string, string> = {
 /** Paths the app never serves from dist/: the API, dev controls and media have their own routes. */
 const RESERVED = ['/api/', '/dev/', '/storage/', '/media/', '/site/', '/geocode/'];
 
+/** Types worth compressing; images, fonts and media are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|wasm|xml)|image\/svg|font\/ttf)/;
+
 function contentTypeFor(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -53,8 +57,32 @@ async function fileAt(path: string): Promise<Buffer | null> {
   }
 }
 
+/**
+ * A file's answer, gzipped when the browser takes it, as a production server sends the app. Compressed
+ * bodies are kept per file and content, so a rebuilt file is compressed afresh.
+ */
+function fileAnswer(
+  body: Buffer,
+  contentType: string,
+  acceptEncoding: string | undefined,
+  gzipped: Map<string, { source: Buffer; gz: Buffer }>,
+  key: string,
+): { body: Uint8Array<ArrayBuffer>; headers: Record<string, string> } {
+  const headers: Record<string, string> = { 'Content-Type': contentType, Vary: 'Accept-Encoding' };
+  if (!COMPRESSIBLE.test(contentType) || !/\bgzip\b/.test(acceptEncoding ?? '') || body.length < 1024) {
+    return { body: new Uint8Array(body), headers };
+  }
+  let entry = gzipped.get(key);
+  if (!entry || !entry.source.equals(body)) {
+    entry = { source: body, gz: gzipSync(body, { level: 9 }) };
+    gzipped.set(key, entry);
+  }
+  return { body: new Uint8Array(entry.gz), headers: { ...headers, 'Content-Encoding': 'gzip' } };
+}
+
 export function staticFiles(distDir: string | undefined): MiddlewareHandler {
   const root = distDir ? resolve(distDir) : null;
+  const gzipped = new Map<string, { source: Buffer; gz: Buffer }>();
   return async (c, next) => {
     const method = c.req.method;
     const path = c.req.path;
@@ -80,10 +108,14 @@ export function staticFiles(distDir: string | undefined): MiddlewareHandler {
             relative.startsWith('assets/') && /-[\w-]{8,}\./.test(relative)
               ? 'public, max-age=31536000, immutable'
               : 'no-cache';
-          return c.body(new Uint8Array(body), 200, {
-            'Content-Type': contentTypeFor(file),
-            'Cache-Control': cache,
-          });
+          const answer = fileAnswer(
+            body,
+            contentTypeFor(file),
+            c.req.header('accept-encoding'),
+            gzipped,
+            file,
+          );
+          return c.body(answer.body, 200, { ...answer.headers, 'Cache-Control': cache });
         }
       }
     }
@@ -91,9 +123,13 @@ export function staticFiles(distDir: string | undefined): MiddlewareHandler {
     if (extname(relative)) return next();
     const index = root ? await fileAt(join(root, 'index.html')) : null;
     if (!index) return c.html(NOT_BUILT, 404);
-    return c.body(new Uint8Array(index), 200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-cache',
-    });
+    const answer = fileAnswer(
+      index,
+      'text/html; charset=utf-8',
+      c.req.header('accept-encoding'),
+      gzipped,
+      join(root ?? '', 'index.html'),
+    );
+    return c.body(answer.body, 200, { ...answer.headers, 'Cache-Control': 'no-cache' });
   };
 }

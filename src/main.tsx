@@ -4,20 +4,26 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
 import { createRoot } from 'react-dom/client';
 import { composeApp } from './app/composition';
+import { releaseFirstPaint } from './app/first_paint';
 import { CorvanePartnerApp } from './app/root';
 import { preloadScreen } from './app/routes';
 import { startUp } from './app/start_up';
-import { createWebPlatform } from './platform/web_platform';
+import { shouldShowOnboarding } from './session/onboarding';
+import { SESSION_TOKEN_KEY } from './session/partner_session';
+import { createPlatform } from './platform/create_platform';
 
 async function start(): Promise<void> {
   // Platform services must be reachable before the first frame.
-  const app = composeApp(createWebPlatform());
-  // The first screen's code loads while start-up waits on the network.
-  preloadScreen('home');
-  preloadScreen('login');
+  const app = composeApp(await createPlatform());
+  // The code of the screen start-up is heading for loads while it waits on the network; a saved token
+  // means the home shell, though a refused one ends on the login page after all.
+  const savedToken = await app.platform.preferences.getString(SESSION_TOKEN_KEY);
+  if (savedToken) preloadScreen('home');
+  else preloadScreen((await shouldShowOnboarding(app.platform.preferences)) ? 'onboarding' : 'login');
   const { session, showOnboarding } = await startUp(app.platform, app.push, app.api);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  releaseFirstPaint(document, container);
   createRoot(container).render(
     <CorvanePartnerApp app={app} session={session} showOnboarding={showOnboarding} />,
   );

@@ -70,11 +70,12 @@ export function mediaRoutes(ctx: SandboxContext): Hono {
   });
 
   app.get('/media/onboarding/:name', (c) => {
-    const m = /^onboarding_([123])\.png$/.exec(c.req.param('name'));
+    const m = /^onboarding_([123])\.(jpg|png)$/.exec(c.req.param('name'));
     if (!m) return c.json({ message: 'File not found.' }, 404);
-    const png = onboardingImage(Number(m[1]) as 1 | 2 | 3);
-    return c.body(new Uint8Array(png), 200, {
-      'Content-Type': 'image/png',
+    const format = m[2] === 'png' ? 'png' : 'jpeg';
+    const image = onboardingImage(Number(m[1]) as 1 | 2 | 3, format);
+    return c.body(new Uint8Array(image), 200, {
+      'Content-Type': 'image/' + format,
       'Cache-Control': 'public, max-age=86400',
     });
   });

@@ -14,7 +14,7 @@ export interface PartnerNavProps {
   onSelect: (index: number) => void;
 }
 
-const LOGO_SRC = '/assets/brand/logo.png';
+const LOGO_SRC = '/assets/brand/logo.svg';
 
 // One line that scales down instead of wrapping or clipping when the item is narrower than the label.
 function FitLabel({ text, bold }: { text: string; bold: boolean }) {

@@ -9,6 +9,7 @@ import { ApiProvider, ServicesProvider } from '../ui/app_services';
 import { NavigatorHost, type RouteRequest } from '../ui/navigator';
 import { createPartnerTheme } from '../ui/theme';
 import type { AppComposition } from './composition';
+import { PwaUpdatePrompt } from './pwa_update';
 import { resolveScreen } from './routes';
 
 /** The first screen: a restored session wins over a pending onboarding. */
@@ -60,6 +61,7 @@ export function CorvanePartnerApp({
       >
         <NavigatorHost initialRoute={initial} resolveRoute={resolveScreen} />
       </AppUpdateGate>
+      <PwaUpdatePrompt />
     </AppProviders>
   );
 }

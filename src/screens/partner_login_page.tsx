@@ -305,7 +305,7 @@ export function LoginBrandHeader() {
           overflow: 'hidden',
         }}
       >
-        <img src="/assets/brand/logo.png" alt="Corvane Partner logo" width={52} height={52} />
+        <img src="/assets/brand/logo.svg" alt="Corvane Partner logo" width={52} height={52} />
       </Box>
       <Box>
         <Typography

@@ -352,7 +352,7 @@ const PAGES: PageContent[] = [
     overPhoto: (
       <>
         <img
-          src="/assets/brand/logo.png"
+          src="/assets/brand/logo.svg"
           alt="Corvane Partner logo"
           width={56}
           height={56}
