@@ -6,8 +6,14 @@
 // Needs the built app in BENCH_DIST_DIR (default dist/), built with `--mode sandbox`. Options:
 //   --sizes=20000   booking counts
 //   --runs=5        measured runs per size (the median is reported; at least 5)
+//   --trace         after the measured runs, as many switches again under the JS profiler and as many
+//                   under a DevTools trace: prints the top self times and the main thread's phases, and
+//                   keeps the last profile and trace in bench/results (build with `--minify false` for
+//                   readable function names)
 
-import type { Browser } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import {
   CPU_SLOWDOWN,
   clickTab,
@@ -16,6 +22,7 @@ import {
   openAfterStartUp,
   pageSettled,
   phoneContext,
+  resultsFile,
   round1,
   runBench,
   signIn,
@@ -68,6 +75,141 @@ function timeDashboardClick(): Promise<number> {
 // ---------------------------------------------------------------------------------------------------------
 // Node side
 
+// --trace. The extra switches run after the measured ones: profiling and tracing cost the page time.
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const TOP_SHOWN = 25;
+
+/** Adds the profile's self time by function (name, file, line) to `into`, in milliseconds. */
+function addSelfTimes(profile: CpuProfile, into: Map<string, number>): void {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  // A sample's time is the gap to the next one.
+  for (let i = 0; i < profile.samples.length; i++) {
+    const frame = nodes.get(profile.samples[i])?.callFrame;
+    if (!frame) continue;
+    const where = frame.url ? ` ${basename(frame.url)}:${frame.lineNumber + 1}` : '';
+    const name = (frame.functionName || '(anonymous)') + where;
+    into.set(name, (into.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+}
+
+async function backToLightTab(page: Page): Promise<void> {
+  await page.evaluate(clickTab, LIGHT_TAB);
+  await page.locator('main [data-dashboard]').waitFor({ state: 'detached' });
+  await page.evaluate(pageSettled);
+}
+
+/** Prints the mean self time per switch of the busiest functions over `runs` profiled switches. */
+async function profiledSwitches(page: Page, cdp: CDPSession, size: number, runs: number): Promise<void> {
+  const selfTimes = new Map<string, number>();
+  const times: number[] = [];
+  const file = resultsFile(`dashboard-${size}.cpuprofile`);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  for (let run = 0; run < runs; run++) {
+    await backToLightTab(page);
+    await cdp.send('Profiler.start');
+    times.push(await page.evaluate(timeDashboardClick));
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    addSelfTimes(profile, selfTimes);
+    writeFileSync(file, JSON.stringify(profile));
+  }
+  await cdp.send('Profiler.disable');
+  const top = [...selfTimes].sort((a, b) => b[1] - a[1]).slice(0, TOP_SHOWN);
+  console.log(`Profiled switches: median ${round1(median(times))} ms; self time per switch (last: ${file})`);
+  for (const [name, ms] of top) console.log(`  ${(ms / runs).toFixed(1).padStart(7)}  ${name}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** Thread time: what the main thread spent on the CPU, which other load on the machine barely changes. */
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Main-thread work of a switch by kind, as the trace names it. */
+const PHASES = [
+  'EventDispatch',
+  'FunctionCall',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'MinorGC',
+  'MajorGC',
+];
+
+/** Wall time of each phase (nested events of one kind count once), and the main thread's tasks. */
+function phasesOf(traceEvents: TraceEvent[]): Map<string, number> {
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = traceEvents.filter(
+    (e) => main !== undefined && e.pid === main.pid && e.tid === main.tid && e.ph === 'X',
+  );
+  const sums = new Map<string, number>([
+    ['tasks', 0],
+    ['tasks, thread time', 0],
+    ...PHASES.map((n) => [n, 0] as const),
+  ]);
+  for (const e of onMain) {
+    if (e.name !== 'RunTask') continue;
+    sums.set('tasks', (sums.get('tasks') ?? 0) + (e.dur ?? 0) / 1000);
+    sums.set('tasks, thread time', (sums.get('tasks, thread time') ?? 0) + (e.tdur ?? 0) / 1000);
+  }
+  const phases = onMain.filter((e) => PHASES.includes(e.name));
+  for (const e of phases) {
+    const end = e.ts + (e.dur ?? 0);
+    const outer = phases.find(
+      (o) => o !== e && o.name === e.name && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= end,
+    );
+    if (!outer) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return sums;
+}
+
+/** Prints the median of each phase over `runs` traced switches; the last trace stays in bench/results. */
+async function tracedSwitches(browser: Browser, page: Page, size: number, runs: number): Promise<void> {
+  const file = resultsFile(`dashboard-${size}.trace.json`);
+  const times: number[] = [];
+  const phases = new Map<string, number[]>();
+  for (let run = 0; run < runs; run++) {
+    await backToLightTab(page);
+    await browser.startTracing(page, {
+      path: file,
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+    });
+    try {
+      times.push(await page.evaluate(timeDashboardClick));
+    } finally {
+      await browser.stopTracing();
+    }
+    const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+    for (const [name, ms] of phasesOf(traceEvents)) phases.set(name, [...(phases.get(name) ?? []), ms]);
+  }
+  console.log(
+    `Traced switches: median ${round1(median(times))} ms; medians of the main thread (last: ${file})`,
+  );
+  for (const [name, values] of phases) {
+    const ms = median(values);
+    if (ms > 0) console.log(`  ${ms.toFixed(1).padStart(7)}  ${name}`);
+  }
+}
+
 interface SizeResult {
   bookings: number;
   /** Includes loading the dashboard's code, which happens once. */
@@ -81,6 +223,7 @@ async function measureSize(
   baseUrl: string,
   size: number,
   runs: number,
+  trace: boolean,
 ): Promise<SizeResult> {
   const pages = await growBookings(baseUrl, size);
   const token = await signIn(baseUrl);
@@ -89,7 +232,8 @@ async function measureSize(
     // The app opens on the light page, so the dashboard's code is first loaded by the measured click.
     const page = await context.newPage();
     await openAfterStartUp(page, '/#/staff', pages);
-    await slowDownCpu(await context.newCDPSession(page));
+    const cdp = await context.newCDPSession(page);
+    await slowDownCpu(cdp);
 
     const times: number[] = [];
     let firstRenderMs = 0;
@@ -102,6 +246,10 @@ async function measureSize(
       const ms = await page.evaluate(timeDashboardClick);
       if (run === 0) firstRenderMs = ms;
       else times.push(ms);
+    }
+    if (trace) {
+      await profiledSwitches(page, cdp, size, runs);
+      await tracedSwitches(browser, page, size, runs);
     }
     const revenue = await page.locator('[data-figure="Revenue"]').textContent();
     if (!revenue?.startsWith('₹'))
@@ -117,10 +265,10 @@ async function measureSize(
   }
 }
 
-runBench({ sizes: [20_000], runs: 5 }, async (options, browser, baseUrl) => {
+runBench({ sizes: [20_000], runs: 5, switches: ['--trace'] }, async (options, browser, baseUrl) => {
   console.log(`Dashboard first render, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown`);
   for (const size of options.sizes) {
-    const r = await measureSize(browser, baseUrl, size, options.runs);
+    const r = await measureSize(browser, baseUrl, size, options.runs, options.switches.has('--trace'));
     const verdict = r.medianMs <= GOAL_MS ? 'within' : 'OVER';
     console.log(
       `${r.bookings.toLocaleString('en-US')} bookings: median ${r.medianMs} ms of ${options.runs} runs ` +

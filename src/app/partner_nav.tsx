@@ -31,8 +31,12 @@ function FitLabel({ text, bold }: { text: string; bold: boolean }) {
       const room = box.clientWidth;
       label.style.transform = room > 0 && natural > room ? `scale(${room / natural})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // Its first report comes after the frame's layout and before its paint: fitting then forces no
+    // layout of a page that has just mounted, as a read here would.
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     return () => observer.disconnect();

@@ -170,18 +170,19 @@ describe('without bookings', () => {
 
 describe('earnings target', () => {
   it.each([
-    [4_000, '40%', colors.brand, colors.brand, 40],
+    [4_000, '40%', colors.brand, colors.brand, 40, 'translateX(-60%)'],
     // Green once reached; the pill's small text takes the darker shade that stays readable.
-    [12_500, '100%', colors.successText, colors.success, 100],
-  ])('at ₹%i reads %s', async (amount, label, pillColor, barColor, value) => {
+    [12_500, '100%', colors.successText, colors.success, 100, 'translateX(0%)'],
+  ])('at ₹%i reads %s', async (amount, label, pillColor, barColor, value, slide) => {
     renderDashboard(makeSession([booking({ booking_amount: amount })]));
     const target = section('Earnings Target');
     const pill = within(target).getByText(label);
     expect(cssColor(getComputedStyle(pill).color)).toBe(cssColor(pillColor));
     const progress = within(target).getByRole('progressbar');
     expect(progress).toHaveAttribute('aria-valuenow', String(value));
-    const bar = progress.querySelector<HTMLElement>('.MuiLinearProgress-bar');
+    const bar = progress.querySelector<HTMLElement>('[data-progress-bar]');
     expect(cssColor(getComputedStyle(bar!).backgroundColor)).toBe(cssColor(barColor));
+    expect(bar!.style.transform).toBe(slide);
   });
 });
 
@@ -280,6 +281,20 @@ describe('where each control leads', () => {
     const { user, onSelectTab } = renderDashboard(makeSession(pendingToday, { staff: [{ name: 'Ananya' }] }));
     await user.click(control());
     expect(onSelectTab.mock.calls).toEqual([[index]]);
+  });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('the controls are reached with Tab, from the header on, and %s presses them', async (_, key) => {
+    const { user, onSelectTab } = renderDashboard(makeSession([booking({ status: 'pending' })]));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Notifications, 1 pending' }));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Menu' }));
+    within(section('Quick Actions')).getByRole('button', { name: 'Staff' }).focus();
+    await user.keyboard(key);
+    expect(onSelectTab.mock.calls).toEqual([[2]]);
   });
 
   it('draws the two links with two spaces before the arrow', () => {

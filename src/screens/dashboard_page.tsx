@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import type { PartnerSession } from '../session/partner_session';
 import { useSessionList } from '../session/use_session';
@@ -111,7 +110,7 @@ export function DashboardPage({ session, onSelectTab }: DashboardPageProps) {
     <DashboardRoot>
       <div data-dashboard className={cx.scroller}>
         <div className={cx.content}>
-          <h1 style={{ margin: 0 }}>
+          <h1 className={cx.pageHeading}>
             <VisuallyHidden>Dashboard</VisuallyHidden>
           </h1>
           <CompactHeader
@@ -138,9 +137,14 @@ export function DashboardPage({ session, onSelectTab }: DashboardPageProps) {
           </div>
         </div>
       </div>
-      <Fab aria-label="Open bookings" onClick={() => onSelectTab(PAGE.bookings)} className={cx.fab}>
+      <button
+        type="button"
+        aria-label="Open bookings"
+        onClick={() => onSelectTab(PAGE.bookings)}
+        className={`${cx.button} ${cx.fabBase} ${cx.fab}`}
+      >
         {dashboardIcon(Add)}
-      </Fab>
+      </button>
     </DashboardRoot>
   );
 }

@@ -1,6 +1,7 @@
 // The dashboard's sections. Each is drawn from figures the page computed; the ones that navigate take
-// the callback that does it. They are plain elements styled by the page's one sheet (`cx`), which keeps
-// the first frame cheap; the sheets open over the page, outside that sheet, and style themselves.
+// the callback that does it. They are plain elements, controls included, styled by the page's one sheet
+// (`cx`), which keeps the first frame cheap; the sheets open over the page, outside that sheet, and style
+// themselves with the toolkit's components.
 
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
@@ -17,13 +18,11 @@ import Person from '@mui/icons-material/Person';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import LinearProgress from '@mui/material/LinearProgress';
-import { alpha } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
-import { useTokens, type PartnerTokens } from '../ui/tokens';
+import { useTokens } from '../ui/tokens';
 import type { JsonRecord } from '../values/json';
 import { rupees } from '../values/money';
-import { StatusPill, TintIcon, type WidgetIcon } from '../widgets';
+import { TintIcon, type WidgetIcon } from '../widgets';
 import {
   appointmentStatus,
   bookingLine,
@@ -42,15 +41,20 @@ import {
   type DashboardTarget,
 } from './dashboard_data';
 import { dashboardIcon } from './dashboard_icon';
-import { cx } from './dashboard_styles';
+import { cx, tone, type ColorRole } from './dashboard_styles';
 
 type SelectTab = (index: number) => void;
 
 /** The shade small text takes in a status colour, so that it stays readable on white and on its tint. */
-function textShade(tk: PartnerTokens, color: keyof PartnerTokens['color']): string {
-  if (color === 'warning') return tk.color.warningText;
-  if (color === 'success') return tk.color.successText;
-  return tk.color[color];
+function textShade(role: ColorRole): ColorRole {
+  if (role === 'warning') return 'warningText';
+  if (role === 'success') return 'successText';
+  return role;
+}
+
+/** A status pill in a colour on its own tint, as the shared one draws it, from the page's sheet. */
+function Pill({ label, role }: { label: string; role: ColorRole }) {
+  return <span className={`${cx.pill} ${tone.text(role)} ${tone.tint(role)}`}>{label}</span>;
 }
 
 /** Read by screen readers only. */
@@ -69,9 +73,14 @@ function TextLink({
   describedBy?: string;
 }) {
   return (
-    <ButtonBase onClick={onClick} aria-describedby={describedBy} className={cx.textLink}>
+    <button
+      type="button"
+      onClick={onClick}
+      aria-describedby={describedBy}
+      className={`${cx.button} ${cx.textLink}`}
+    >
       {label}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -117,14 +126,14 @@ function HeaderButton({
   badge?: number;
 }) {
   return (
-    <ButtonBase aria-label={label} onClick={onClick} className={cx.headerButton}>
+    <button type="button" aria-label={label} onClick={onClick} className={`${cx.button} ${cx.headerButton}`}>
       {dashboardIcon(icon, cx.headerIcon)}
       {badge !== undefined && badge > 0 ? (
         <span aria-hidden data-badge className={cx.badge}>
           {badge}
         </span>
       ) : null}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -178,13 +187,13 @@ function SummaryFigure({ icon, value, label }: { icon: WidgetIcon; value: string
 
 function SummaryLink({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <ButtonBase onClick={onClick} className={cx.summaryLink}>
+    <button type="button" onClick={onClick} className={`${cx.button} ${cx.summaryLink}`}>
       {/* One inline run, so the rendering keeps both spaces before the arrow. */}
       <span className={cx.pre}>
         {label}
         <span aria-hidden>{'  →'}</span>
       </span>
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -220,18 +229,17 @@ export function SummaryCard(props: {
 }
 
 function PendingCard({ booking, onClick }: { booking: JsonRecord; onClick: () => void }) {
-  const tk = useTokens();
   const line = bookingLine(booking);
   return (
-    <ButtonBase onClick={onClick} className={cx.pendingCard}>
+    <button type="button" onClick={onClick} className={`${cx.button} ${cx.pendingCard}`}>
       <div className={cx.cardName}>{line.customerName}</div>
       <div className={cx.cardServices}>{line.servicesText}</div>
       <div className={cx.pendingTimeRow}>
         {dashboardIcon(AccessTime, cx.pendingClock)}
         <div className={cx.pendingTime}>{line.bookingTime ?? 'Time'}</div>
-        <StatusPill label="New" color={textShade(tk, 'warning')} />
+        <Pill label="New" role={textShade('warning')} />
       </div>
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -268,7 +276,6 @@ export function PendingSection(props: {
 }
 
 export function QuickActionsSection(props: { onAction: (target: DashboardTarget) => void }) {
-  const tk = useTokens();
   return (
     <Section label="quick actions">
       {(id) => (
@@ -278,20 +285,17 @@ export function QuickActionsSection(props: { onAction: (target: DashboardTarget)
             <div data-quick-actions className={cx.quickGrid}>
               {QUICK_ACTIONS.map((action) => {
                 return (
-                  <ButtonBase
+                  <button
+                    type="button"
                     key={action.label}
                     onClick={() => props.onAction(action.target)}
-                    className={cx.quickTile}
+                    className={`${cx.button} ${cx.quickTile}`}
                   >
-                    <div
-                      aria-hidden
-                      className={cx.quickIconTile}
-                      style={{ backgroundColor: tk.color[action.tile] }}
-                    >
-                      {dashboardIcon(action.icon, cx.tileIcon, { color: tk.color[action.color] })}
+                    <div aria-hidden className={`${cx.quickIconTile} ${tone.background(action.tile)}`}>
+                      {dashboardIcon(action.icon, `${cx.tileIcon} ${tone.text(action.color)}`)}
                     </div>
                     <div className={cx.quickLabel}>{action.label}</div>
-                  </ButtonBase>
+                  </button>
                 );
               })}
             </div>
@@ -302,15 +306,14 @@ export function QuickActionsSection(props: { onAction: (target: DashboardTarget)
   );
 }
 
+/** A list item of its own, so the list holds the cards themselves. */
 function UpcomingCard({ booking }: { booking: JsonRecord }) {
-  const tk = useTokens();
   const line = bookingLine(booking);
   const status = appointmentStatus(booking);
-  const color = tk.color[status.color];
   return (
-    <div className={cx.upcomingCard}>
-      <div aria-hidden className={cx.upcomingAvatar} style={{ backgroundColor: alpha(color, 0.12) }}>
-        {dashboardIcon(Person, cx.upcomingAvatarIcon, { color })}
+    <div role="listitem" className={cx.upcomingCard}>
+      <div aria-hidden className={`${cx.upcomingAvatar} ${tone.tint(status.color)}`}>
+        {dashboardIcon(Person, `${cx.upcomingAvatarIcon} ${tone.text(status.color)}`)}
       </div>
       <div className={cx.upcomingText}>
         <div className={cx.cardName}>{line.customerName}</div>
@@ -321,7 +324,7 @@ function UpcomingCard({ booking }: { booking: JsonRecord }) {
         </div>
       </div>
       <div className={cx.upcomingPill}>
-        <StatusPill label={status.label} color={textShade(tk, status.color)} />
+        <Pill label={status.label} role={textShade(status.color)} />
       </div>
     </div>
   );
@@ -345,9 +348,7 @@ export function UpcomingSection(props: { upcoming: readonly JsonRecord[]; onSele
           ) : (
             <div role="list" aria-labelledby={id} className={cx.upcomingList}>
               {props.upcoming.map((booking, index) => (
-                <div role="listitem" key={index}>
-                  <UpcomingCard booking={booking} />
-                </div>
+                <UpcomingCard key={index} booking={booking} />
               ))}
             </div>
           )}
@@ -391,9 +392,8 @@ export function StaffSection(props: { staff: readonly JsonRecord[]; onSelectTab:
 }
 
 export function EarningsTargetSection(props: { todayRevenue: number; onSelectTab: SelectTab }) {
-  const tk = useTokens();
   const target = targetProgress(props.todayRevenue);
-  const pillColor = target.reached ? textShade(tk, 'success') : tk.color.brand;
+  const pillRole = target.reached ? textShade('success') : 'brand';
   return (
     <Section label="earnings target">
       {(id) => (
@@ -409,14 +409,9 @@ export function EarningsTargetSection(props: { todayRevenue: number; onSelectTab
                 <span className={cx.targetAmount}>{rupees(props.todayRevenue)}</span>
                 <span className={cx.targetOf}>{' / ' + rupees(DAILY_TARGET)}</span>
               </div>
-              <StatusPill label={`${target.percent}%`} color={pillColor} />
+              <Pill label={`${target.percent}%`} role={pillRole} />
             </div>
-            <LinearProgress
-              variant="determinate"
-              value={target.progress * 100}
-              aria-labelledby={id}
-              className={target.reached ? `${cx.progress} ${cx.progressReached}` : cx.progress}
-            />
+            <ProgressBar value={target.progress * 100} labelledBy={id} reached={target.reached} />
           </div>
         </>
       )}
@@ -424,10 +419,27 @@ export function EarningsTargetSection(props: { todayRevenue: number; onSelectTab
   );
 }
 
+/** A determinate progress bar as the toolkit's draws one: a track, and a bar slid in from the left. */
+function ProgressBar(props: { value: number; labelledBy: string; reached: boolean }) {
+  return (
+    <span
+      role="progressbar"
+      aria-valuenow={props.value}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-labelledby={props.labelledBy}
+      className={cx.progress}
+    >
+      <span
+        data-progress-bar
+        className={`${cx.barMotion} ${cx.progressBar}${props.reached ? ' ' + cx.progressBarReached : ''}`}
+        style={{ transform: `translateX(${props.value - 100}%)` }}
+      />
+    </span>
+  );
+}
+
 export function WeeklyRevenueSection(props: { amounts: readonly number[]; todayIndex: number }) {
-  const tk = useTokens();
-  const todayBar = tk.color.brand;
-  const otherBar = alpha(tk.color.brand, 0.2);
   return (
     <Section label="this week">
       {(id) => (
@@ -457,11 +469,8 @@ export function WeeklyRevenueSection(props: { amounts: readonly number[]; todayI
                     <div
                       aria-hidden
                       data-bar
-                      className={cx.bar}
-                      style={{
-                        height: weekBarHeight(amount, props.amounts),
-                        backgroundColor: today ? todayBar : otherBar,
-                      }}
+                      className={today ? `${cx.bar} ${cx.barToday}` : cx.bar}
+                      style={{ height: weekBarHeight(amount, props.amounts) }}
                     />
                     <div
                       aria-hidden
@@ -480,19 +489,11 @@ export function WeeklyRevenueSection(props: { amounts: readonly number[]; todayI
   );
 }
 
-function HealthFigure(props: {
-  icon: WidgetIcon;
-  value: string;
-  label: string;
-  color: keyof PartnerTokens['color'];
-}) {
-  const tk = useTokens();
+function HealthFigure(props: { icon: WidgetIcon; value: string; label: string; color: ColorRole }) {
   return (
     <div role="listitem" className={cx.healthFigure}>
-      {dashboardIcon(props.icon, cx.healthIcon, { color: tk.color[props.color] })}
-      <div className={cx.healthValue} style={{ color: textShade(tk, props.color) }}>
-        {props.value}
-      </div>
+      {dashboardIcon(props.icon, `${cx.healthIcon} ${tone.text(props.color)}`)}
+      <div className={`${cx.healthValue} ${tone.text(textShade(props.color))}`}>{props.value}</div>
       <div className={cx.healthLabel}>{props.label}</div>
     </div>
   );

@@ -1,10 +1,11 @@
-// The dashboard's look, as one style sheet on its root element: every part below it is a plain element
-// (or a toolkit component) carrying one of these class names. The sheet becomes CSS once per theme, so
-// drawing the page's couple of hundred nodes costs no style work; an `sx` on each would be worked out
-// again at every render, and would make up most of the page's first frame.
+// The dashboard's look, as one style sheet on its root element: every part below it, controls included,
+// is a plain element carrying one of these class names. The sheet becomes CSS once per theme, so drawing
+// the page's few hundred nodes costs no style work; an `sx`, or a toolkit component (each one a styled
+// component that serialises its styles again at every render), would make up most of the first frame.
 
-import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
-import { alpha, styled, type Theme } from '@mui/material/styles';
+import { css, withEmotionCache, type CSSObject, type SerializedStyles } from '@emotion/react';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useInsertionEffect, type ReactNode } from 'react';
 import type { SystemStyleObject } from '@mui/system';
 import { partnerTokens, type PartnerTokens } from '../ui/tokens';
 import { dashboardCardDecoration } from '../values/decorations';
@@ -73,7 +74,10 @@ function dashboardRules(tk: PartnerTokens) {
       bgcolor: 'primary.main',
       color: tk.color.onBrand,
       '&:hover': { bgcolor: tk.color.brandHover },
+      // Its own colour would ring it in white on the light page.
+      '&:focus-visible': { outlineColor: tk.color.text },
     },
+    pageHeading: { m: 0 },
     hidden: {
       position: 'absolute',
       width: '1px',
@@ -95,6 +99,21 @@ function dashboardRules(tk: PartnerTokens) {
       color: 'primary.main',
       fontSize: tk.type.label,
       fontWeight: 700,
+    },
+
+    // A status pill: its colour, and the same at 12 % behind it, come with each use.
+    pill: {
+      display: 'inline-block',
+      maxWidth: '100%',
+      boxSizing: 'border-box',
+      px: 1.25,
+      py: 0.5,
+      borderRadius: tk.radius.pill,
+      fontSize: tk.type.small,
+      fontWeight: 700,
+      lineHeight: 1.4,
+      ...oneLine,
+      verticalAlign: 'middle',
     },
 
     // Compact header and greeting
@@ -148,6 +167,32 @@ function dashboardRules(tk: PartnerTokens) {
       ...oneLine,
     },
     dateLine: { mt: 0.5, fontSize: tk.type.label, color: 'text.secondary' },
+
+    // Unmarked services banner
+    banner: {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'flex-start',
+      gap: 1.5,
+      width: '100%',
+      mb: '18px',
+      p: 1.75,
+      textAlign: 'left',
+      bgcolor: tk.color.bannerBackground,
+      border: `1px solid ${tk.color.bannerBorder}`,
+      borderRadius: tk.radius.card,
+    },
+    bannerTint: {
+      width: 42,
+      height: 42,
+      flexShrink: 0,
+      ...centred,
+      borderRadius: tk.radius.control,
+      bgcolor: alpha(tk.color.brand, 0.12),
+    },
+    bannerText: { minWidth: 0 },
+    bannerTitle: { fontSize: tk.type.heading, fontWeight: 700, color: 'text.primary', lineHeight: 1.3 },
+    bannerMessage: { mt: 0.25, fontSize: tk.type.caption, color: 'text.secondary', lineHeight: 1.4 },
 
     // Summary card
     summary: {
@@ -307,13 +352,27 @@ function dashboardRules(tk: PartnerTokens) {
     targetAmount: { fontSize: tk.type.dialogTitle, fontWeight: 800 },
     targetOf: { fontSize: tk.type.label, color: 'text.secondary', whiteSpace: 'pre' },
     progress: {
+      position: 'relative',
+      display: 'block',
+      overflow: 'hidden',
+      zIndex: 0,
       mt: 1.5,
       height: 8,
       borderRadius: tk.radius.pill,
       bgcolor: tk.color.progressTrack,
-      '& .MuiLinearProgress-bar': { bgcolor: tk.color.brand, borderRadius: tk.radius.pill },
+      '@media print': { colorAdjust: 'exact' },
     },
-    progressReached: { '& .MuiLinearProgress-bar': { bgcolor: tk.color.success } },
+    progressBar: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      width: '100%',
+      transformOrigin: 'left',
+      borderRadius: tk.radius.pill,
+      bgcolor: tk.color.brand,
+    },
+    progressBarReached: { bgcolor: tk.color.success },
 
     // This week
     weekBars: { display: 'flex', alignItems: 'flex-end', gap: '6px', height: 72 + 16 + 22 },
@@ -327,7 +386,8 @@ function dashboardRules(tk: PartnerTokens) {
     },
     barLabel: { mb: 0.25, fontSize: 9, fontWeight: 700, whiteSpace: 'nowrap', color: 'text.secondary' },
     barLabelToday: { color: 'primary.main' },
-    bar: { width: '100%', borderRadius: '6px' },
+    bar: { width: '100%', borderRadius: '6px', bgcolor: alpha(tk.color.brand, 0.2) },
+    barToday: { bgcolor: tk.color.brand },
     barLetter: { mt: 0.5, fontSize: tk.type.small, fontWeight: 500, color: 'text.secondary' },
     barLetterToday: { fontWeight: 900, color: 'text.primary' },
 
@@ -340,31 +400,116 @@ function dashboardRules(tk: PartnerTokens) {
   } satisfies Record<string, Rules>;
 }
 
-/** What the toolkit's icons look like in this theme, for the page's own icons (`dashboardIcon`). */
-function iconRules(theme: Theme): Rules {
-  const transition = theme.transitions.create('fill', { duration: theme.transitions.duration.shorter });
+/** Over the control's own background, whatever it is: its text colour, faint. */
+const PRESSED_TINT = 'color-mix(in srgb, currentColor 12%, transparent)';
+
+/** A transition of the theme's, or none where the theme asks for reduced motion. */
+function transitionRules(theme: Theme, props: string | string[], options: object): Rules {
+  const transition = theme.transitions.create(props, options);
   const reducedMotion = theme.motion?.reducedMotion;
   return {
-    userSelect: 'none',
-    width: '1em',
-    height: '1em',
-    display: 'inline-block',
-    flexShrink: 0,
     transition,
     ...(reducedMotion === 'always' ? { transition: 'none' } : {}),
     ...(reducedMotion === 'system'
       ? { '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }
       : {}),
-    fill: 'currentColor',
-    fontSize: theme.typography.pxToRem(24),
   };
 }
 
-type DashboardClass = keyof ReturnType<typeof dashboardRules> | 'icon';
+/**
+ * What the toolkit's parts look like in this theme, for the page's own plain elements; they come first in
+ * the sheet, so that the page's rules for each use win over them.
+ */
+function baseRules(theme: Theme) {
+  return {
+    // The toolkit's icons (`dashboardIcon`).
+    icon: {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      ...transitionRules(theme, 'fill', { duration: theme.transitions.duration.shorter }),
+      fill: 'currentColor',
+      fontSize: theme.typography.pxToRem(24),
+    },
+    // Every control: a native button reset as the toolkit's button base resets one (its text keeps the
+    // browser's button font, as it always has), with a focus ring and a pressed tint instead of a ripple.
+    button: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      WebkitTapHighlightColor: 'transparent',
+      backgroundColor: 'transparent',
+      // Strings: the style function would read a bare 0 as a solid line of no width.
+      outline: '0',
+      border: '0',
+      margin: 0,
+      borderRadius: 0,
+      padding: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      MozAppearance: 'none',
+      WebkitAppearance: 'none',
+      textDecoration: 'none',
+      color: 'inherit',
+      '&::-moz-focus-inner': { borderStyle: 'none' },
+      '@media print': { colorAdjust: 'exact' },
+      '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '2px' },
+      '&:active': { backgroundImage: `linear-gradient(${PRESSED_TINT}, ${PRESSED_TINT})` },
+    },
+    // The toolkit's floating action button, before the page's colours.
+    fabBase: {
+      ...theme.typography.button,
+      minHeight: 36,
+      ...transitionRules(theme, ['background-color', 'box-shadow', 'border-color'], {
+        duration: theme.transitions.duration.short,
+      }),
+      borderRadius: '50%',
+      padding: 0,
+      minWidth: 0,
+      zIndex: theme.zIndex.fab,
+      boxShadow: theme.shadows[6],
+      '&:active': { boxShadow: theme.shadows[12] },
+    },
+    // The earnings bar slides to a refreshed figure as the toolkit's bar does.
+    barMotion: transitionRules(theme, 'transform', { duration: '.4s', easing: 'linear' }),
+  } satisfies Record<string, Rules>;
+}
+
+const BASE_CLASSES = ['icon', 'button', 'fabBase', 'barMotion'] as const;
+
+export type ColorRole = keyof PartnerTokens['color'];
+
+/**
+ * Classes that colour a part in one of the theme's colours: its text (and an icon's fill), its
+ * background, or its background at 12 %. They come last in the sheet, over the parts' own rules.
+ */
+export const tone = {
+  text: (role: ColorRole) => 'dashboard-text-' + role,
+  background: (role: ColorRole) => 'dashboard-background-' + role,
+  tint: (role: ColorRole) => 'dashboard-tint-' + role,
+};
+
+function toneRules(tk: PartnerTokens): Record<string, Rules> {
+  const rules: Record<string, Rules> = {};
+  for (const role of Object.keys(tk.color) as ColorRole[]) {
+    const color = tk.color[role];
+    rules[tone.text(role)] = { color };
+    rules[tone.background(role)] = { bgcolor: color };
+    rules[tone.tint(role)] = { bgcolor: alpha(color, 0.12) };
+  }
+  return rules;
+}
+
+type DashboardClass = keyof ReturnType<typeof dashboardRules> | (typeof BASE_CLASSES)[number];
 
 /** The class name of each part; the same for every theme, as only the rules behind them change. */
 export const cx = Object.fromEntries(
-  ['icon', ...Object.keys(dashboardRules(partnerTokens))].map((key) => [key, 'dashboard-' + key]),
+  [...BASE_CLASSES, ...Object.keys(dashboardRules(partnerTokens))].map((key) => [key, 'dashboard-' + key]),
 ) as Record<DashboardClass, string>;
 
 const sheets = new WeakMap<Theme, SerializedStyles>();
@@ -372,18 +517,16 @@ const sheets = new WeakMap<Theme, SerializedStyles>();
 function sheetFor(theme: Theme): SerializedStyles {
   let sheet = sheets.get(theme);
   if (sheet === undefined) {
-    const rules: Record<string, Rules> = {
-      // The icons' own look comes first, so that the size and colour of each use win over it.
-      icon: iconRules(theme),
-      // Drawn without the app's theme (unit tests), the page sees the toolkit's own, without tokens.
-      ...dashboardRules(theme.partner ?? partnerTokens),
-    };
+    // Drawn without the app's theme (unit tests), the page sees the toolkit's own, without tokens.
+    const tk = theme.partner ?? partnerTokens;
+    const rules: Record<string, Rules> = { ...baseRules(theme), ...dashboardRules(tk) };
     const root: Rules = {
       position: 'relative',
       height: '100%',
       ...Object.fromEntries(
         Object.entries(rules).map(([key, rule]) => [`& .${cx[key as DashboardClass]}`, rule]),
       ),
+      ...Object.fromEntries(Object.entries(toneRules(tk)).map(([name, rule]) => [`& .${name}`, rule])),
     };
     // The toolkit's and Emotion's typings of one CSS object differ only in detail.
     sheet = css(theme.unstable_sx(root) as CSSObject);
@@ -392,5 +535,19 @@ function sheetFor(theme: Theme): SerializedStyles {
   return sheet;
 }
 
-/** The page's outer element, which carries the style sheet of everything inside it. */
-export const DashboardRoot = styled('div')(({ theme }) => sheetFor(theme));
+/**
+ * The page's outer element, which carries the style sheet of everything inside it. A styled component
+ * would serialise and hash the whole sheet again at every render; this one hands Emotion's cache the
+ * sheet made once per theme, which inserts it once.
+ */
+export const DashboardRoot = withEmotionCache(function DashboardRoot(
+  { children }: { children: ReactNode },
+  cache,
+) {
+  const sheet = sheetFor(useTheme());
+  const className = `${cache.key}-${sheet.name}`;
+  useInsertionEffect(() => {
+    if (cache.inserted[sheet.name] === undefined) cache.insert(`.${className}`, sheet, cache.sheet, true);
+  }, [cache, sheet, className]);
+  return <div className={className}>{children}</div>;
+});
