@@ -53,5 +53,5 @@ export default defineConfig({
   define: appDefines,
   server: { host: '127.0.0.1', port: 5173 },
   // The entry chunk is about 505 KB before gzip (157 KB after), which the first-screen budget allows.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 560 },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 560, manifest: true },
 });

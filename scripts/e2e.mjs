@@ -1,4 +1,5 @@
-// Builds the app for the sandbox, then runs the Playwright journeys against it.
+// Builds the app for the sandbox, checks the first screen's script budget, then runs the Playwright
+// journeys against it.
 import { spawnSync } from 'node:child_process';
 
 function run(cmd, args) {
@@ -7,4 +8,6 @@ function run(cmd, args) {
 }
 
 run('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn']);
+// The first screen's JavaScript budget, on the build the journeys run.
+run('node', ['scripts/first_screen_size.mjs', 'dist']);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -3,6 +3,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
 import { createRoot } from 'react-dom/client';
+import { preloadApiFamilies } from './api/partner_api_client';
 import { composeApp } from './app/composition';
 import { releaseFirstPaint } from './app/first_paint';
 import { CorvanePartnerApp } from './app/root';
@@ -11,6 +12,8 @@ import { startUp } from './app/start_up';
 import { shouldShowOnboarding } from './session/onboarding';
 import { SESSION_TOKEN_KEY } from './session/partner_session';
 import { createPlatform } from './platform/create_platform';
+import { preloadOverlayViews } from './ui/overlay_host';
+import { preloadSnackView } from './ui/snack_host';
 
 async function start(): Promise<void> {
   // Platform services must be reachable before the first frame.
@@ -27,6 +30,17 @@ async function start(): Promise<void> {
   createRoot(container).render(
     <CorvanePartnerApp app={app} session={session} showOnboarding={showOnboarding} />,
   );
+  // What the first screen left out, before the vendor opens a dialog or a message shows.
+  whenIdle(() => {
+    void preloadOverlayViews().catch(() => undefined);
+    void preloadSnackView().catch(() => undefined);
+    void preloadApiFamilies().catch(() => undefined);
+  });
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }
 
 void start();

@@ -5,34 +5,128 @@
 import { settings } from '../settings';
 import { accountOperations } from './account';
 import { bookingOperations } from './bookings';
-import { catalogueOperations } from './catalogue';
-import { profileOperations } from './profile';
-import { registrationOperations } from './registration';
-import { reelOperations } from './reels';
-import { storeOperations } from './store';
+import type { catalogueOperations } from './catalogue';
+import type { profileOperations } from './profile';
+import type { registrationOperations } from './registration';
+import type { reelOperations } from './reels';
+import type { storeOperations } from './store';
 
-export const apiFamilies = {
-  account: accountOperations,
-  bookings: bookingOperations,
-  catalogue: catalogueOperations,
-  profile: profileOperations,
-  registration: registrationOperations,
-  reels: reelOperations,
-  store: storeOperations,
-} as const;
+interface Families {
+  account: typeof accountOperations;
+  bookings: typeof bookingOperations;
+  catalogue: typeof catalogueOperations;
+  profile: typeof profileOperations;
+  registration: typeof registrationOperations;
+  reels: typeof reelOperations;
+  store: typeof storeOperations;
+}
 
-type Families = typeof apiFamilies;
 type Bound<F> = F extends (baseUrl: string, ...args: infer A) => infer R ? (...args: A) => R : never;
 type BoundFamily<F> = { readonly [K in keyof F]: Bound<F[K]> };
 
 /** Every operation of the vendor API, by family: `api.bookings.acceptBooking(token, id)`. */
 export type PartnerApi = { readonly [N in keyof Families]: BoundFamily<Families[N]> };
 
+/** Every name of `F`, once each, and nothing else: a family's list cannot drift from its file. */
+type AllNames<F, L extends readonly (keyof F)[]> = Exclude<keyof F, L[number]> extends never ? L : never;
+const names =
+  <F>() =>
+  <const L extends readonly (keyof F)[]>(list: AllNames<F, L>) =>
+    list;
+
+// Start-up and the first screens call only these two; the other families' code arrives with their
+// first call (the app also loads it when idle).
+const EAGER = { account: accountOperations, bookings: bookingOperations };
+const ON_DEMAND = {
+  catalogue: {
+    load: () => import('./catalogue').then((m) => m.catalogueOperations),
+    names: names<Families['catalogue']>()([
+      'createService',
+      'updateService',
+      'deleteService',
+      'deleteSelectedServices',
+      'unmarkedServices',
+      'markManyServices',
+      'fetchServicePackages',
+      'createServicePackage',
+      'updateServicePackage',
+      'createOffer',
+      'updateOffer',
+      'fetchOfferOptions',
+      'createStaff',
+      'updateStaff',
+      'deleteStaff',
+      'generateStaffCredentials',
+      'getTodaySchedule',
+    ]),
+  },
+  profile: {
+    load: () => import('./profile').then((m) => m.profileOperations),
+    names: names<Families['profile']>()(['getProfile', 'updateProfile']),
+  },
+  registration: {
+    load: () => import('./registration').then((m) => m.registrationOperations),
+    names: names<Families['registration']>()(['register']),
+  },
+  reels: {
+    load: () => import('./reels').then((m) => m.reelOperations),
+    names: names<Families['reels']>()([
+      'listReels',
+      'createReel',
+      'updateReel',
+      'deleteReel',
+      'submitReel',
+      'fetchCampaignPricingOptions',
+      'createReelCampaign',
+      'verifyReelCampaignPayment',
+    ]),
+  },
+  store: {
+    load: () => import('./store').then((m) => m.storeOperations),
+    names: names<Families['store']>()([
+      'fetchEcommerceProducts',
+      'fetchEcommerceOrders',
+      'saveEcommerceProduct',
+      'updateEcommerceOrder',
+    ]),
+  },
+};
+
+/** The operation names of every family, as the client binds them (the fake client is built from it). */
+export const apiOperationNames: { [N in keyof Families]: string[] } = {
+  account: Object.keys(EAGER.account),
+  bookings: Object.keys(EAGER.bookings),
+  catalogue: [...ON_DEMAND.catalogue.names],
+  profile: [...ON_DEMAND.profile.names],
+  registration: [...ON_DEMAND.registration.names],
+  reels: [...ON_DEMAND.reels.names],
+  store: [...ON_DEMAND.store.names],
+};
+
+/** Loads every family whose code arrives on demand. */
+export function preloadApiFamilies(): Promise<unknown> {
+  return Promise.all(Object.values(ON_DEMAND).map((family) => family.load()));
+}
+
+type Operation = (baseUrl: string, ...rest: unknown[]) => unknown;
+
 function bindFamily<F extends object>(baseUrl: string, family: F): BoundFamily<F> {
   const bound: Record<string, unknown> = {};
   for (const [name, operation] of Object.entries(family)) {
-    bound[name] = (...args: unknown[]) =>
-      (operation as (baseUrl: string, ...rest: unknown[]) => unknown)(baseUrl, ...args);
+    bound[name] = (...args: unknown[]) => (operation as Operation)(baseUrl, ...args);
+  }
+  return Object.freeze(bound) as BoundFamily<F>;
+}
+
+/** Every operation of these families returns a promise, so waiting for the code first changes nothing. */
+function bindOnDemand<F extends object>(
+  baseUrl: string,
+  family: { load: () => Promise<F>; names: readonly (keyof F)[] },
+): BoundFamily<F> {
+  const bound: Record<string, unknown> = {};
+  for (const name of family.names) {
+    bound[name as string] = async (...args: unknown[]) =>
+      ((await family.load())[name] as Operation)(baseUrl, ...args);
   }
   return Object.freeze(bound) as BoundFamily<F>;
 }
@@ -48,13 +142,13 @@ export class PartnerApiClient implements PartnerApi {
   readonly store: PartnerApi['store'];
 
   constructor(readonly baseUrl: string = settings.vendorApiBaseUrl) {
-    this.account = bindFamily(baseUrl, apiFamilies.account);
-    this.bookings = bindFamily(baseUrl, apiFamilies.bookings);
-    this.catalogue = bindFamily(baseUrl, apiFamilies.catalogue);
-    this.profile = bindFamily(baseUrl, apiFamilies.profile);
-    this.registration = bindFamily(baseUrl, apiFamilies.registration);
-    this.reels = bindFamily(baseUrl, apiFamilies.reels);
-    this.store = bindFamily(baseUrl, apiFamilies.store);
+    this.account = bindFamily(baseUrl, EAGER.account);
+    this.bookings = bindFamily(baseUrl, EAGER.bookings);
+    this.catalogue = bindOnDemand(baseUrl, ON_DEMAND.catalogue);
+    this.profile = bindOnDemand(baseUrl, ON_DEMAND.profile);
+    this.registration = bindOnDemand(baseUrl, ON_DEMAND.registration);
+    this.reels = bindOnDemand(baseUrl, ON_DEMAND.reels);
+    this.store = bindOnDemand(baseUrl, ON_DEMAND.store);
     Object.freeze(this);
   }
 }

@@ -106,7 +106,8 @@ describe('releasing the painted layer', () => {
   it.each([
     ['the home shell', '<nav aria-label="Main"></nav>'],
     ['the login page', '<form><input type="password"></form>'],
-    ['a blocking update dialog', '<div role="dialog"></div>'],
+    ['a blocking update dialog', '<div role="alertdialog"></div>'],
+    ['a dialog', '<div role="dialog"></div>'],
   ])('counts %s as shown', async (_case, html) => {
     document.body.innerHTML = PAGE;
     const root = document.getElementById('root') as HTMLElement;

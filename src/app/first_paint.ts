@@ -52,6 +52,7 @@ const LIVE_SCREEN = [
   '[aria-label="Get started"]',
   'input[type="password"]',
   '[role="dialog"]',
+  '[role="alertdialog"]',
 ].join(',');
 
 /**

@@ -73,7 +73,8 @@ describe('PwaUpdatePrompt', () => {
     expect(prompt()).toBeNull();
 
     wb.fire('waiting');
-    expect(prompt()).toHaveTextContent(/^A new version is ready — Reload$/);
+    // Its components arrive with the first new build.
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^A new version is ready — Reload$/);
     expect(screen.getByRole('button', { name: 'Reload' })).toBeVisible();
   });
 

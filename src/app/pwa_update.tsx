@@ -1,14 +1,13 @@
 // The app's own service worker (dist/sw.js, made by vite-plugin-pwa): registered once the first screen is
 // up, and a new build waits for the vendor's Reload instead of replacing the app under their hands.
 
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
 import type { Workbox } from 'workbox-window';
 import { usePlatform, type Lifecycle } from '../platform';
+import { onDemand } from '../ui/on_demand';
 
-const NEW_VERSION_TEXT = 'A new version is ready —';
-const RELOAD_TEXT = 'Reload';
+// Its components load only once a new build is waiting.
+const promptView = onDemand('new version prompt', () => import('./pwa_update_prompt'));
 
 const BASE_URL: string = import.meta.env.BASE_URL ?? '/';
 const WORKER_URL = BASE_URL + 'sw.js';
@@ -107,25 +106,7 @@ export function PwaUpdatePrompt({
     };
   }, [enabled, lifecycle, reload]);
 
-  return (
-    <Snackbar
-      open={apply !== null}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      sx={{ mt: 'env(safe-area-inset-top, 0px)' }}
-      // One line of text with the action inside it, so it reads as one sentence.
-      message={
-        <span>
-          {NEW_VERSION_TEXT}{' '}
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => apply?.()}
-            sx={{ minWidth: 0, p: '2px 6px', verticalAlign: 'baseline', fontWeight: 700 }}
-          >
-            {RELOAD_TEXT}
-          </Button>
-        </span>
-      }
-    />
-  );
+  const loaded = promptView.useLoaded(apply !== null);
+  if (!loaded || apply === null) return null;
+  return <loaded.NewVersionPrompt onReload={apply} />;
 }

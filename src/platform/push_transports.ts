@@ -1,7 +1,5 @@
 import { settings, type Settings } from '../settings';
-import type { PushTransport } from './push';
-import { FirebasePushTransport } from './push_firebase';
-import { SsePushTransport } from './push_sse';
+import type { PushMessage, PushTransport } from './push';
 
 export type PushSettings = Pick<
   Settings,
@@ -43,12 +41,80 @@ export class UnconfiguredPushTransport implements PushTransport {
   }
 }
 
+/**
+ * A transport whose code arrives with its set-up (`initialize`, which start-up awaits), so the page's
+ * first script carries only the one the settings chose. Listeners given earlier are handed on then.
+ */
+export class DeferredPushTransport implements PushTransport {
+  private loading: Promise<PushTransport> | null = null;
+
+  constructor(
+    readonly label: string,
+    private readonly load: () => Promise<PushTransport>,
+  ) {}
+
+  /** The transport itself, loaded once. */
+  resolve(): Promise<PushTransport> {
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  async initialize(): Promise<void> {
+    await (await this.resolve()).initialize();
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.resolve()).getToken();
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return (await this.resolve()).getInitialMessage();
+  }
+
+  private subscribe(attach: (transport: PushTransport) => () => void): () => void {
+    let released = false;
+    let release: (() => void) | null = null;
+    this.resolve().then(
+      (transport) => {
+        if (!released) release = attach(transport);
+      },
+      // initialize() reports the failure.
+      () => undefined,
+    );
+    return () => {
+      released = true;
+      release?.();
+    };
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.subscribe((transport) => transport.onTokenRefresh(listener));
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    return this.subscribe((transport) => transport.onForegroundMessage(listener));
+  }
+
+  onBackgroundMessage(listener: (message: PushMessage) => void): () => void {
+    return this.subscribe((transport) => transport.onBackgroundMessage?.(listener) ?? (() => undefined));
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    return this.subscribe((transport) => transport.onMessageOpened(listener));
+  }
+}
+
 /** The transport the settings ask for; null when messaging is off. */
 export function selectPushTransport(config: PushSettings): PushTransport | null {
   switch (config.pushTransport) {
     case 'sse':
-      return new SsePushTransport(config.pushSseUrl);
-    case 'firebase':
+      return new DeferredPushTransport('SSE push', () =>
+        import('./push_sse').then((m) => new m.SsePushTransport(config.pushSseUrl)),
+      );
+    case 'firebase': {
       if (!config.firebaseConfig) {
         return new UnconfiguredPushTransport(
           'Firebase',
@@ -58,7 +124,11 @@ export function selectPushTransport(config: PushSettings): PushTransport | null 
       if (!config.firebaseVapidKey) {
         return new UnconfiguredPushTransport('Firebase', 'VITE_FIREBASE_VAPID_KEY is missing');
       }
-      return new FirebasePushTransport(config.firebaseConfig, config.firebaseVapidKey);
+      const { firebaseConfig, firebaseVapidKey } = config;
+      return new DeferredPushTransport('Firebase', () =>
+        import('./push_firebase').then((m) => new m.FirebasePushTransport(firebaseConfig, firebaseVapidKey)),
+      );
+    }
     default:
       return null;
   }

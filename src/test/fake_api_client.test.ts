@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiFamilies } from '../api/partner_api_client';
+import { accountOperations } from '../api/account';
+import { bookingOperations } from '../api/bookings';
+import { catalogueOperations } from '../api/catalogue';
+import { apiOperationNames, PartnerApiClient } from '../api/partner_api_client';
+import { profileOperations } from '../api/profile';
+import { registrationOperations } from '../api/registration';
+import { reelOperations } from '../api/reels';
+import { storeOperations } from '../api/store';
 import { fakeApiClient } from './fake_api_client';
 
 const operationNames = (client: object) =>
@@ -28,17 +35,27 @@ describe('fakeApiClient', () => {
   });
 
   describe('follows the client', () => {
-    const families = apiFamilies as unknown as Record<string, Record<string, unknown>>;
     afterEach(() => {
-      delete families.bookings.holdSlot;
+      apiOperationNames.bookings = apiOperationNames.bookings.filter((name) => name !== 'holdSlot');
     });
 
-    it('has exactly the operations of every family', () => {
-      expect(operationNames(fakeApiClient())).toEqual(operationNames(apiFamilies));
+    it('has exactly the operations of every family file, as the client binds them', () => {
+      const files = {
+        account: accountOperations,
+        bookings: bookingOperations,
+        catalogue: catalogueOperations,
+        profile: profileOperations,
+        registration: registrationOperations,
+        reels: reelOperations,
+        store: storeOperations,
+      };
+      const { baseUrl: _baseUrl, ...client } = new PartnerApiClient('http://api.test');
+      expect(operationNames(client)).toEqual(operationNames(files));
+      expect(operationNames(fakeApiClient())).toEqual(operationNames(files));
     });
 
     it('fakes an operation as soon as a family has it', async () => {
-      families.bookings.holdSlot = async () => ({});
+      apiOperationNames.bookings.push('holdSlot');
       const api = fakeApiClient() as unknown as Record<string, Record<string, () => Promise<unknown>>>;
       await expect(api.bookings.holdSlot()).rejects.toThrow('bookings.holdSlot was called');
     });

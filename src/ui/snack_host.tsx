@@ -1,31 +1,15 @@
 import { useEffect } from 'react';
-import Box from '@mui/material/Box';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import type { NavigatorStore, SnackRecord } from './navigator_store';
+import { onDemand } from './on_demand';
 
 /** How long each snack-bar message stays, the toolkit default the app's messages rely on. */
 export const SNACK_DURATION_MS = 4000;
 /** Longer than the snack-bar's exit animation. */
 const EXIT_FALLBACK_MS = 400;
 
-function SnackMessage({ snack }: { snack: SnackRecord }) {
-  const icon =
-    snack.severity === 'success' ? (
-      <CheckCircleOutline fontSize="small" sx={{ color: 'success.light' }} />
-    ) : snack.severity === 'error' ? (
-      <ErrorOutline fontSize="small" sx={{ color: 'error.light' }} />
-    ) : null;
-  if (!icon) return snack.message;
-  return (
-    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      {icon}
-      <span>{snack.message}</span>
-    </Box>
-  );
-}
+// The snack-bar's components are not needed for the first screen.
+const view = onDemand('snack-bar', () => import('./snack_view'));
+export const preloadSnackView = view.preload;
 
 /** Shows the first queued message; the store moves on when it has animated out. */
 export function SnackHost({
@@ -59,20 +43,7 @@ export function SnackHost({
     return () => clearTimeout(timer);
   }, [current, open, store]);
 
-  if (!current) return null;
-  return (
-    <Portal container={container} disablePortal={!container}>
-      <Snackbar
-        key={current.key}
-        open={open}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        message={<SnackMessage snack={current} />}
-        sx={{ mb: 'env(safe-area-inset-bottom, 0px)' }}
-        slotProps={{
-          transition: { onExited: () => store.snackExited(current.key) },
-          content: { sx: { maxWidth: { sm: 560 } } },
-        }}
-      />
-    </Portal>
-  );
+  const loaded = view.useLoaded(current !== undefined);
+  if (!current || !loaded) return null;
+  return <loaded.SnackView store={store} current={current} open={open} container={container} />;
 }
