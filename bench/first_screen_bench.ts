@@ -67,7 +67,7 @@ async function scriptBeforeFirstScreen(browser: Browser, baseUrl: string): Promi
     await page.goto('/');
     // Live, not the painted copy: the app has taken over once the continue button answers.
     await page.getByRole('button', { name: 'Next page' }).first().waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-painted'));
+    await page.waitForFunction(() => !document.getElementById('first-paint'));
     const bytes = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')

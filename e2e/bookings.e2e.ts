@@ -463,6 +463,12 @@ test('a new-booking push rings until the request is accepted', async ({ page, sa
   // Signing in is the gesture that lets the page play sound.
   await signIn(page);
   await expect.poll(async () => (await sandbox.controls.pushDevices()).data.length).toBe(1);
+  // A push that lands while the shell's first refresh is still out is shown by the next one (a refresh
+  // never runs twice at once), 15 seconds on: let that first refresh finish.
+  await expect
+    .poll(async () => (await sandbox.controls.requests({ path: '/api/v1/vendor/bookings' })).length)
+    .toBeGreaterThanOrEqual(2);
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
   expect(await ringtoneState(page)).toBeNull();
 
   const answer = await sandbox.controls.newBooking({

@@ -251,7 +251,10 @@ test('a failing refresh leaves the last figures on the dashboard and shows no er
   await setPageVisibility(page, true);
   await expect
     .poll(async () =>
-      (await sandbox.controls.requests({ path: BOOKINGS_PATH })).some((r) => r.status === 200),
+      // Unchanged pages answer 304 to the ETags of the last good refresh.
+      (await sandbox.controls.requests({ path: BOOKINGS_PATH })).some(
+        (r) => r.status === 200 || r.status === 304,
+      ),
     )
     .toBe(true);
   await expectFigures(page, expected);

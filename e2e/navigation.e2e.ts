@@ -24,8 +24,10 @@ test('a reload keeps the open page of the home shell', async ({ page }) => {
 });
 
 test('a screen whose code fails to load offers a retry instead of a blank page', async ({ page }) => {
+  // Blocked from the start: the shell loads its pages' code when idle, and a retry asks under ?retry=.
+  const bookingsCode = /\/assets\/bookings_page-[^/?]+\.js(\?.*)?$/;
+  await page.route(bookingsCode, (route) => route.abort('internetdisconnected'));
   await signIn(page);
-  await page.route(/\/assets\/bookings_page-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
   await mainTab(page, 'Bookings').click();
   await expect(
     page.getByText('Could not load this screen. Check your connection and try again.', { exact: true }),
@@ -33,7 +35,7 @@ test('a screen whose code fails to load offers a retry instead of a blank page',
   // The rest of the app still works around it.
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 
-  await page.unroute(/\/assets\/bookings_page-[^/]+\.js$/);
+  await page.unroute(bookingsCode);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Bookings' })).toBeVisible();
 });

@@ -9,5 +9,5 @@ function run(cmd, args) {
 
 run('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn']);
 // The first screen's JavaScript budget, on the build the journeys run.
-run('node', ['scripts/first_screen_size.mjs', 'dist']);
+run('npx', ['tsx', 'scripts/first_screen_size.ts', 'dist']);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

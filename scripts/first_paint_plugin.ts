@@ -134,6 +134,11 @@ async function paintScreen(
         const visible = box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
         if (!visible) img.removeAttribute('src');
       });
+      // Inert already; read-only as well, so that nothing (a test driver included) takes a field of the
+      // copy for one that can be typed into.
+      for (const field of Array.from(copy.querySelectorAll('input, textarea'))) {
+        field.setAttribute('readonly', '');
+      }
       // Addresses the app made absolute on this origin work on any origin as paths.
       const here = (text: string) => text.split(location.origin + '/').join('/');
       return {

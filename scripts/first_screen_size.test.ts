@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { closureKb } from './first_screen_size.mjs';
+import { closureKb } from './first_screen_size';
 
 const files: Record<string, Buffer> = {
   'entry.js': Buffer.from('entry '.repeat(400)),

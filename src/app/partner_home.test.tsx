@@ -355,6 +355,42 @@ describe('push registration', () => {
   });
 });
 
+describe('page code', () => {
+  it("loads the vendor's other pages after the first frame, one per idle period, and stops when the shell closes", async () => {
+    const idle = new Map<number, () => void>();
+    let lastId = 0;
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => (idle.set(++lastId, callback), lastId));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    const runIdle = () =>
+      act(async () => {
+        const [id, callback] = [...idle][0] ?? [];
+        if (id === undefined) return;
+        idle.delete(id);
+        callback?.();
+      });
+    const names = Object.keys(tabRoutes) as (keyof typeof tabRoutes)[];
+    const loads = names.map((name) => vi.spyOn(tabRoutes, name));
+    const loaded = () => names.filter((_, i) => loads[i].mock.calls.length > 0);
+    try {
+      for (const load of loads) load.mockClear();
+      const view = renderHome();
+      await whenLoaded(() => screen.queryByText("Today's Summary"));
+      await passFirstFrame();
+      // The page shown loads through its own loader.
+      expect(loaded()).toEqual(['dashboard']);
+      await runIdle();
+      await runIdle();
+      expect(loaded()).toEqual(['dashboard', 'bookings', 'staff']);
+
+      view.unmount();
+      expect(idle.size).toBe(0);
+    } finally {
+      for (const load of loads) load.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('tabs and pages', () => {
   it('gives salon and ecommerce vendors their own tabs', () => {
     expect(salonTabs.map((t) => t.label)).toEqual(['Dashboard', 'Bookings', 'Staff', 'Earnings', 'More']);

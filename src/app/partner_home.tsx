@@ -71,6 +71,38 @@ export function indexForAddress(address: string, session: PartnerSession): numbe
   return index < 0 ? 0 : index;
 }
 
+/**
+ * After the shell's first frame, loads the code of the vendor's other pages while the thread is idle, one
+ * page per idle period, so a first switch to a tab does not wait on the network and the parse. Returns the
+ * cancel. Where the browser has no idle callbacks, pages load when first shown.
+ */
+function prefetchPages(names: readonly TabRouteName[]): () => void {
+  const whenIdle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  const cancelIdle = globalThis.cancelIdleCallback as typeof cancelIdleCallback | undefined;
+  if (whenIdle === undefined || cancelIdle === undefined) return () => undefined;
+  const queue = [...names];
+  let cancelled = false;
+  let idle = 0;
+  const next = () => {
+    idle = whenIdle(() => {
+      const name = queue.shift();
+      if (name === undefined) return;
+      // A failed fetch only means the page loads, or offers its retry, when it is opened.
+      void tabRoutes[name]()
+        .catch(() => undefined)
+        .then(() => {
+          if (!cancelled) next();
+        });
+    });
+  };
+  const frame = requestAnimationFrame(next);
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    cancelIdle(idle);
+  };
+}
+
 export interface PartnerHomeProps {
   session: PartnerSession;
 }
@@ -142,8 +174,14 @@ export function PartnerHome({ session }: PartnerHomeProps) {
     };
   }, [session, api, push, lifecycle, _refreshBookings, onSelectTab]);
 
-  const tabs = tabsFor(session);
   const pageName = pageForIndex(selectedIndex, session);
+  const firstPage = useRef(pageName);
+  useEffect(() => {
+    const pages = session.isEcommerce ? ecommercePages : salonPages;
+    return prefetchPages([...new Set(pages)].filter((name) => name !== firstPage.current));
+  }, [session]);
+
+  const tabs = tabsFor(session);
   const page = <LazyView key={pageName} load={tabRoutes[pageName]} props={{ session, onSelectTab }} />;
 
   // The page keeps its place in the tree when the layout flips, so rotating does not reset it.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonRecord } from '../values/json';
 import { formatYmd } from '../values/dates';
 import {
+  bookingSegment,
   bookingsFor,
   bookingCardKeys,
   bookingDataOf,
@@ -141,6 +142,30 @@ describe('bookingsFor', () => {
 
   it('lists nothing for an unknown tab', () => {
     expect(bookingsFor(3, session, formatYmd(TODAY))).toEqual([]);
+  });
+});
+
+describe('bookingSegment', () => {
+  const today = formatYmd(TODAY);
+  const asha = { id: 1, customer_name: 'Asha', status: 'pending', booking_date: today };
+  const bina = { id: 2, customer_name: 'Bina', status: 'completed', booking_date: today };
+
+  it("works a segment out once per list and day, and keeps each record's card data across lists", () => {
+    const list = [asha, bina];
+    const first = bookingSegment(list, 0, today);
+    expect(first.keys).toEqual(['booking-1', 'booking-2']);
+    expect(bookingSegment(list, 0, today)).toBe(first);
+
+    // A refresh: a new list, one record kept, one replaced by a changed copy.
+    const changed = { ...bina, customer_name: 'Bina K' };
+    const next = bookingSegment([asha, changed], 0, today);
+    expect(next).not.toBe(first);
+    expect(next.data[0]).toBe(first.data[0]);
+    expect(next.data[1].customerName).toBe('Bina K');
+
+    // Past midnight the same list is filtered again: Bina is no longer today's.
+    const tomorrow = formatYmd(new Date(TODAY.getTime() + 86_400_000));
+    expect(bookingSegment(list, 0, tomorrow).data.map((b) => b.customerName)).toEqual(['Asha']);
   });
 });
 

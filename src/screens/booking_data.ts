@@ -10,7 +10,7 @@ export const BOOKING_TABS = ['Today', 'Upcoming', 'Completed'] as const;
 export const PENDING_COLOR = palette.pending;
 export const SETTLED_COLOR = palette.success;
 
-/** Display record of one booking; rebuilt from the session's record at every build, never stored. */
+/** Display record of one booking, read from the session's record. */
 export interface BookingData {
   customerName: string;
   servicesText: string;
@@ -59,19 +59,78 @@ export function bookingsFor(
   /** Today's date as year-month-day. */
   today: string = formatYmd(new Date()),
 ): BookingData[] {
-  const result: BookingData[] = [];
-  const bookings = session.bookings;
-  for (let i = 0; i < bookings.length; i++) {
-    const record = bookings[i];
-    const status = textOf(record.status) ?? '';
-    let keep: boolean;
-    if (tab === 0) keep = status === 'pending' || (textOf(record.booking_date) ?? '').startsWith(today);
-    else if (tab === 1) keep = status !== 'completed';
-    else if (tab === 2) keep = status === 'completed';
-    else keep = false;
-    if (keep) result.push(bookingDataOf(record));
+  return bookingSegment(session.bookings, tab, today).data.slice();
+}
+
+// What the page needs of each record, worked out once per record object. Published records are never
+// changed in place, and a refresh keeps the objects of unchanged records, so an entry stays right for as
+// long as its record is listed.
+interface BookingEntry {
+  data: BookingData;
+  /** `status` in text form, empty when absent (the segments' tests). */
+  status: string;
+  /** `booking_date` in text form, empty when absent. */
+  date: string;
+}
+
+const entries = new WeakMap<JsonRecord, BookingEntry>();
+
+function entryOf(record: JsonRecord): BookingEntry {
+  let entry = entries.get(record);
+  if (entry === undefined) {
+    entry = {
+      data: bookingDataOf(record),
+      status: textOf(record.status) ?? '',
+      date: textOf(record.booking_date) ?? '',
+    };
+    entries.set(record, entry);
   }
-  return result;
+  return entry;
+}
+
+/** The cards of one segment, in list order, with their keys. */
+export interface BookingSegment {
+  readonly data: readonly BookingData[];
+  readonly keys: readonly string[];
+  /** Filled in by the page as rows are drawn: the status each card's actions follow. */
+  readonly live: (string | undefined)[];
+}
+
+interface ListSegments {
+  today: string;
+  segments: (BookingSegment | undefined)[];
+}
+
+const segmentsByList = new WeakMap<readonly JsonRecord[], ListSegments>();
+
+/**
+ * `bookingsFor` for a published list, worked out once per list, segment and day: changing segment, or
+ * opening the page again on the same list, filters nothing again.
+ */
+export function bookingSegment(bookings: readonly JsonRecord[], tab: number, today: string): BookingSegment {
+  let cached = segmentsByList.get(bookings);
+  if (cached === undefined || cached.today !== today) {
+    cached = { today, segments: [] };
+    segmentsByList.set(bookings, cached);
+  }
+  let segment = cached.segments[tab];
+  if (segment === undefined) {
+    const data: BookingData[] = [];
+    for (let i = 0; i < bookings.length; i++) {
+      const entry = entryOf(bookings[i]);
+      if (inSegment(tab, entry.status, entry.date, today)) data.push(entry.data);
+    }
+    segment = { data, keys: bookingCardKeys(data), live: new Array<string | undefined>(data.length) };
+    cached.segments[tab] = segment;
+  }
+  return segment;
+}
+
+function inSegment(tab: number, status: string, date: string, today: string): boolean {
+  if (tab === 0) return status === 'pending' || date.startsWith(today);
+  if (tab === 1) return status !== 'completed';
+  if (tab === 2) return status === 'completed';
+  return false;
 }
 
 /** "booking-" and the text of the id, or of the booking number when there is no id. */

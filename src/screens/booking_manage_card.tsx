@@ -2,32 +2,30 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import ContentCut from '@mui/icons-material/ContentCut';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Person from '@mui/icons-material/Person';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PartnerApi } from '../api/partner_api_client';
 import { LazyView, moduleExport } from '../ui/lazy_view';
 import { useNavigator, type Navigator } from '../ui/navigator';
-import { useTokens } from '../ui/tokens';
 import { useMounted } from '../ui/use_screen_signal';
 import { errorText } from '../log';
 import type { PartnerSession } from '../session/partner_session';
 import { cardDecoration } from '../values/decorations';
 import { formatYmd } from '../values/dates';
 import { intOf, isRecord, jsonEquals, textOf, type JsonRecord } from '../values/json';
-import { FilledAction, InfoChip, OutlineAction, StatusPill, TintIcon } from '../widgets';
+import { FilledAction, OutlineAction, type WidgetIcon } from '../widgets';
 import {
   completionMessage,
   withCompletionResult,
   type BookingData,
   type DatePickRequest,
 } from './booking_data';
+import { bx, cardIcon } from './booking_styles';
 import { TimeSlotPicker } from './time_slot_picker';
 
 // The date picker library is large; it loads the first time a vendor reschedules.
@@ -287,7 +285,6 @@ async function showRescheduleDialog(
 export function BookingManageCard(props: BookingManageCardProps) {
   const { booking, bookingId, session, isRinging, cardKey, busy, host, api } = props;
   const nav = useNavigator();
-  const tk = useTokens();
   const liveStatus = props.liveStatus ?? liveStatusOf(session.bookings, bookingId, booking.statusLabel);
   const context: CardContext = { nav, host, api, session };
 
@@ -356,58 +353,53 @@ export function BookingManageCard(props: BookingManageCardProps) {
       right = <FilledAction label={booking.statusLabel} />;
   }
 
+  // Plain elements with the list's class names (booking_styles); only the colours of the moment go inline.
+  const tint = alpha(booking.statusColor, 0.12);
   return (
-    <Box
-      component="article"
+    <article
+      className={bx.card}
       aria-label={`Booking of ${booking.customerName}`}
       aria-busy={busy || undefined}
-      // Through style, not sx: sx would scale a numeric radius by the theme's spacing of corners.
       style={cardDecoration()}
-      sx={{ p: 2, boxSizing: 'border-box' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <TintIcon icon={Person} color={booking.statusColor} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: tk.type.cardTitle, fontWeight: 700, color: 'text.primary' }}>
-            {booking.customerName}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: tk.type.caption, color: 'text.secondary' }}>
-            {booking.servicesText}
-          </Typography>
-        </Box>
-        <Box sx={{ flexShrink: 0, maxWidth: '40%', display: 'flex' }}>
-          <StatusPill label={booking.statusLabel} color={booking.statusColor} />
-        </Box>
-      </Box>
+      <div className={bx.header}>
+        <div aria-hidden className={bx.tint} style={{ backgroundColor: tint }}>
+          {cardIcon(Person, bx.tintIcon, booking.statusColor)}
+        </div>
+        <div className={bx.names}>
+          <p className={bx.customer}>{booking.customerName}</p>
+          <p className={bx.services}>{booking.servicesText}</p>
+        </div>
+        <div className={bx.pillBox}>
+          <span className={bx.pill} style={{ backgroundColor: tint, color: booking.statusColor }}>
+            {booking.statusLabel}
+          </span>
+        </div>
+      </div>
       {isRinging && (
-        <Box
-          role="status"
-          sx={{
-            mt: 1.5,
-            px: 1.5,
-            py: 1,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            borderRadius: tk.radius.control,
-            color: 'primary.main',
-            bgcolor: alpha(tk.color.brand, 0.1),
-            fontSize: tk.type.label,
-            fontWeight: 700,
-          }}
-        >
-          <NotificationsActive aria-hidden sx={{ fontSize: tk.iconSize.badge }} />
+        <div role="status" className={bx.banner}>
+          {cardIcon(NotificationsActive, bx.bannerIcon)}
           New booking request!
-        </Box>
+        </div>
       )}
-      <Box sx={{ mt: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1 }}>
-        <InfoChip icon={AccessTime} text={booking.whenText} />
-        <InfoChip icon={ContentCut} text={booking.staffLabel} />
-      </Box>
-      <Box sx={{ mt: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1 }}>
+      <div className={bx.chips}>
+        <InfoLine icon={AccessTime} text={booking.whenText} />
+        <InfoLine icon={ContentCut} text={booking.staffLabel} />
+      </div>
+      <div className={bx.actions}>
         {left}
         {right}
-      </Box>
-    </Box>
+      </div>
+    </article>
+  );
+}
+
+/** A small label chip, drawn from the list's sheet. */
+function InfoLine({ icon, text }: { icon: WidgetIcon; text: string }) {
+  return (
+    <div className={bx.chip}>
+      {cardIcon(icon, bx.chipIcon)}
+      <span className={bx.chipText}>{text}</span>
+    </div>
   );
 }

@@ -1,39 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createTheme } from '@mui/material/styles';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createPartnerTheme } from '../ui/theme';
 import type { JsonRecord } from '../values/json';
+import { BookingManageCard } from './booking_manage_card';
 import { booking, deferred, fixClockAndLayout, renderBookingsPage } from './booking_test_fixtures';
 
-/**
- * Counts how often each card draws, without replacing any component: a card draws its customer's name
- * in a Typography, and MUI runs a theme's style-override function every time a Typography draws.
- */
-function cardDraws(names: readonly string[]) {
-  const counts = new Map<string, number>(names.map((name) => [name, 0]));
-  const theme = createTheme(createPartnerTheme(), {
-    components: {
-      MuiTypography: {
-        styleOverrides: {
-          root: ({ ownerState }: { ownerState: { children?: unknown } }) => {
-            const text = ownerState.children;
-            if (typeof text === 'string' && counts.has(text)) counts.set(text, (counts.get(text) ?? 0) + 1);
-            return {};
-          },
-        },
-      },
-    },
-  });
-  return {
-    theme,
-    /** Draws per name since the last call. */
-    take(): Record<string, number> {
-      const taken = Object.fromEntries(counts);
-      for (const name of names) counts.set(name, 0);
-      return taken;
-    },
-  };
+// Every card the page draws goes through this spy, so a test can count draws per customer.
+vi.mock('./booking_manage_card', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./booking_manage_card')>();
+  return { ...original, BookingManageCard: vi.fn(original.BookingManageCard) };
+});
+
+/** Draws per customer name since the last call. */
+function takeCardDraws(names: readonly string[]): Record<string, number> {
+  const draws = vi.mocked(BookingManageCard).mock.calls.map(([props]) => props.booking.customerName);
+  vi.mocked(BookingManageCard).mockClear();
+  return Object.fromEntries(names.map((name) => [name, draws.filter((drawn) => drawn === name).length]));
 }
 
 const NOW = new Date(2025, 2, 7, 10, 0);
@@ -175,17 +157,18 @@ describe('BookingsPage', () => {
 
   it('redraws no card when a refresh brings new but equal records, and only the changed one otherwise', () => {
     const records = Array.from({ length: 5 }, (_, i) => booking({ id: i + 1, customer_name: `C${i + 1}` }));
-    const draws = cardDraws(records.map((r) => String(r.customer_name)));
-    const page = renderBookingsPage(records, { theme: draws.theme });
+    const customers = records.map((r) => String(r.customer_name));
+    takeCardDraws(customers);
+    const page = renderBookingsPage(records);
     expect(cards()).toHaveLength(5);
-    expect(draws.take()).toEqual({ C1: 1, C2: 1, C3: 1, C4: 1, C5: 1 });
+    expect(takeCardDraws(customers)).toEqual({ C1: 1, C2: 1, C3: 1, C4: 1, C5: 1 });
 
     act(() => page.refresh(records.map((r) => ({ ...r }))));
     expect(page.session.bookings[0]).not.toBe(records[0]);
-    expect(draws.take()).toEqual({ C1: 0, C2: 0, C3: 0, C4: 0, C5: 0 });
+    expect(takeCardDraws(customers)).toEqual({ C1: 0, C2: 0, C3: 0, C4: 0, C5: 0 });
 
     act(() => page.refresh(records.map((r) => (r.id === 3 ? { ...r, booking_time: '18:00' } : { ...r }))));
-    expect(draws.take()).toEqual({ C1: 0, C2: 0, C3: 1, C4: 0, C5: 0 });
+    expect(takeCardDraws(customers)).toEqual({ C1: 0, C2: 0, C3: 1, C4: 0, C5: 0 });
     expect(
       within(screen.getByRole('article', { name: 'Booking of C3' })).getByText('2025-03-07, 18:00'),
     ).toBeInTheDocument();

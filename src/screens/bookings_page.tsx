@@ -12,8 +12,7 @@ import { formatYmd } from '../values/dates';
 import { CircleButton, SearchBar, SegmentedControl } from '../widgets';
 import {
   BOOKING_TABS,
-  bookingsFor,
-  bookingCardKeys,
+  bookingSegment,
   sameBookingData,
   type BookingData,
   completionMessage,
@@ -26,12 +25,21 @@ import {
   type BookingCardApi,
   type BookingCardHost,
 } from './booking_manage_card';
+import { BookingListRoot } from './booking_styles';
 
 const CARD_GAP = 12;
-// Close to a measured card, so the first frame's total height is about right before rows are measured.
+// A card's measured height (its lines never wrap), so measuring the first rows changes nothing.
 const CARD_ESTIMATE = 176;
 const BANNER_ESTIMATE = 50;
-const OVERSCAN = 6;
+const OVERSCAN = 2;
+
+// Where the list sat and how tall the scroller was when the page was last shown. The page is built afresh
+// at every tab switch; starting from the last layout lets its first render draw the rows that will be
+// visible, so the first frame needs no second pass once the real sizes are read.
+const lastLayout = {
+  margin: 0,
+  rect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+};
 
 export interface BookingsPageProps {
   session: PartnerSession;
@@ -86,13 +94,6 @@ const BookingRow = memo(function BookingRow(props: RowProps) {
   );
 }, sameRow);
 
-interface Rows {
-  data: BookingData[];
-  keys: string[];
-  /** Live status per row, looked up when the row is first drawn after a change. */
-  live: (string | undefined)[];
-}
-
 /** The Bookings tab: today's, upcoming and completed bookings, each with its card. */
 export function BookingsPage({ session }: BookingsPageProps) {
   const api = useApi().bookings;
@@ -107,10 +108,7 @@ export function BookingsPage({ session }: BookingsPageProps) {
 
   // Each new list of bookings is a new array, and the day decides "Today", so both key the rows.
   const today = formatYmd(new Date());
-  const rows = useMemo<Rows>(() => {
-    const data = bookingsFor(selectedTab, { bookings }, today);
-    return { data, keys: bookingCardKeys(data), live: new Array<string | undefined>(data.length) };
-  }, [selectedTab, bookings, today]);
+  const rows = bookingSegment(bookings, selectedTab, today);
   useLayoutEffect(() => showKeys(rows.keys), [rows, showKeys]);
 
   const _onBookingAction = useCallback(
@@ -128,41 +126,52 @@ export function BookingsPage({ session }: BookingsPageProps) {
     nav.showSnackBar(completionMessage(result), { severity: 'success' });
   };
 
-  // PartnerPage owns the scrolling element; the virtualizer follows it through this state-held ref.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // PartnerPage owns the scrolling element. It is attached before the virtualizer's layout effect first
+  // asks for it, so the first commit already has it.
+  const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [scrollMargin, setScrollMargin] = useState(lastLayout.margin);
 
   const measureMargin = useCallback(() => {
     const list = listRef.current;
-    if (!list || !scrollElement) return;
+    const scroller = scrollRef.current;
+    if (!list || !scroller) return;
     const margin =
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    lastLayout.margin = margin;
+    lastLayout.rect = { width: scroller.clientWidth, height: scroller.clientHeight };
     setScrollMargin((current) => (Math.abs(current - margin) < 0.5 ? current : margin));
-  }, [scrollElement]);
+  }, []);
 
   // What sits above the list changes height only when the width does (the title re-wraps).
   useLayoutEffect(() => {
     measureMargin();
-    if (!scrollElement || typeof ResizeObserver === 'undefined') return;
+    const scroller = scrollRef.current;
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => measureMargin());
-    observer.observe(scrollElement);
+    observer.observe(scroller);
     return () => observer.disconnect();
-  }, [scrollElement, measureMargin]);
+  }, [measureMargin]);
 
   const getItemKey = useCallback((index: number) => rows.keys[index], [rows]);
-  const virtualizer = useVirtualizer({
-    count: rows.data.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => {
+  const estimateSize = useCallback(
+    (index: number) => {
+      if (ringing.size === 0) return CARD_ESTIMATE;
       const number = rows.data[index]?.bookingNumber;
       return CARD_ESTIMATE + (number != null && ringing.has(number) ? BANNER_ESTIMATE : 0);
     },
+    [rows, ringing],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.data.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
     getItemKey,
     overscan: OVERSCAN,
     gap: CARD_GAP,
     paddingEnd: CARD_GAP,
     scrollMargin,
+    initialRect: lastLayout.rect,
   });
 
   const items = virtualizer.getVirtualItems();
@@ -174,7 +183,7 @@ export function BookingsPage({ session }: BookingsPageProps) {
       action={
         <CircleButton icon={QrCodeScanner} label="Scan booking QR" onClick={() => void _openScanner()} />
       }
-      scrollRef={setScrollElement}
+      scrollRef={scrollRef}
     >
       <SegmentedControl
         labels={BOOKING_TABS}
@@ -186,18 +195,18 @@ export function BookingsPage({ session }: BookingsPageProps) {
       <Box sx={{ mt: 2 }}>
         <SearchBar />
       </Box>
-      <Box
+      <BookingListRoot
         ref={listRef}
         id={panelId}
         role="tabpanel"
         aria-label={BOOKING_TABS[selectedTab]}
-        sx={{ mt: 2, position: 'relative', height: rows.data.length > 0 ? virtualizer.getTotalSize() : 0 }}
+        style={{ height: rows.data.length > 0 ? virtualizer.getTotalSize() : 0 }}
       >
         {items.map((item) => {
           const booking = rows.data[item.index];
           const cardKey = rows.keys[item.index];
           const liveStatus = (rows.live[item.index] ??= liveStatusOf(
-            session.bookings,
+            bookings,
             booking.bookingId,
             booking.statusLabel,
           ));
@@ -228,7 +237,7 @@ export function BookingsPage({ session }: BookingsPageProps) {
             </div>
           );
         })}
-      </Box>
+      </BookingListRoot>
     </PartnerPage>
   );
 }

@@ -1,7 +1,6 @@
 export { FilledAction, OutlineAction, type ActionProps } from './action_buttons';
 export { CircleButton, type CircleButtonProps } from './circle_button';
 export { InfoBanner, type InfoBannerProps } from './info_banner';
-export { InfoChip, type InfoChipProps } from './info_chip';
 export { type WidgetIcon } from './palette';
 export { SearchBar, type SearchBarProps } from './search_bar';
 export { SectionTitle, type SectionTitleProps } from './section_title';

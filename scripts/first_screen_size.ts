@@ -1,6 +1,6 @@
 // The JavaScript a first start fetches before its first screen works: the entry chunk, what it imports,
 // and the onboarding screen's chunk with what that imports, gzipped as the sandbox sends them. Read from
-// the build's manifest; fails when over the budget. Usage: node scripts/first_screen_size.mjs [dist]
+// the build's manifest; fails when over the budget. Usage: npx tsx scripts/first_screen_size.ts [dist]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,9 +9,16 @@ export const BUDGET_KB = 150;
 const FIRST_SCREENS = ['src/screens/partner_onboarding_screen.tsx', 'src/screens/partner_login_page.tsx'];
 
 /** Gzipped kilobytes of `keys` and everything they import statically, each file counted once. */
-export function closureKb(manifest, keys, readFile, counted = new Set()) {
+type Manifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
+
+export function closureKb(
+  manifest: Manifest,
+  keys: readonly string[],
+  readFile: (file: string) => Uint8Array,
+  counted = new Set<string>(),
+): number {
   let bytes = 0;
-  const visit = (key) => {
+  const visit = (key: string) => {
     const chunk = manifest[key];
     if (!chunk) throw new Error(`The build has no chunk for ${key}`);
     if (counted.has(chunk.file)) return;
@@ -23,9 +30,9 @@ export function closureKb(manifest, keys, readFile, counted = new Set()) {
   return bytes / 1024;
 }
 
-export function firstScreenSizes(dist) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-  const readFile = (file) => readFileSync(join(dist, file));
+export function firstScreenSizes(dist: string): { entryKb: number; screens: Record<string, number> } {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const readFile = (file: string) => readFileSync(join(dist, file));
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entry) throw new Error('The build has no entry chunk');
   const entryKb = closureKb(manifest, [entry], readFile);
@@ -35,7 +42,7 @@ export function firstScreenSizes(dist) {
   return { entryKb, screens };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1]?.endsWith('first_screen_size.ts')) {
   const dist = process.argv[2] ?? 'dist';
   const { entryKb, screens } = firstScreenSizes(dist);
   const onboarding = screens[FIRST_SCREENS[0]];

@@ -1,0 +1,202 @@
+// The booking cards' look, as one style sheet on the list's element: the parts of a card are plain
+// elements carrying these class names. The sheet becomes CSS once per theme, so drawing a screenful of
+// cards costs no style work; an `sx` on each part would be worked out, hashed and (the first time) inserted
+// again for every card, and made up most of a tab switch.
+
+import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
+import { alpha, styled, type Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { partnerTokens, type PartnerTokens } from '../ui/tokens';
+import type { WidgetIcon } from '../widgets';
+
+type Rules = SystemStyleObject<Theme>;
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const twoColumns = {
+  mt: 1.5,
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+  gap: 1,
+} as const;
+
+/** The rules of each class, in sheet order: where two classes meet on one element, the later one wins. */
+function cardRules(tk: PartnerTokens, theme: Theme) {
+  // What the toolkit's Typography draws for a one-line body text.
+  const bodyLine = { m: 0, ...theme.typography.body1, ...oneLine };
+  return {
+    card: { p: 2, boxSizing: 'border-box' },
+    header: { display: 'flex', alignItems: 'center', gap: 1.5 },
+    tint: {
+      width: 42,
+      height: 42,
+      flexShrink: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: tk.radius.control,
+    },
+    tintIcon: { fontSize: tk.iconSize.tile },
+    names: { flex: 1, minWidth: 0 },
+    customer: { ...bodyLine, fontSize: tk.type.cardTitle, fontWeight: 700, color: 'text.primary' },
+    services: { ...bodyLine, fontSize: tk.type.caption, color: 'text.secondary' },
+    pillBox: { flexShrink: 0, maxWidth: '40%', display: 'flex' },
+    pill: {
+      display: 'inline-block',
+      maxWidth: '100%',
+      boxSizing: 'border-box',
+      px: 1.25,
+      py: 0.5,
+      borderRadius: tk.radius.pill,
+      fontSize: tk.type.small,
+      fontWeight: 700,
+      lineHeight: 1.4,
+      ...oneLine,
+      verticalAlign: 'middle',
+    },
+    banner: {
+      mt: 1.5,
+      px: 1.5,
+      py: 1,
+      display: 'flex',
+      alignItems: 'center',
+      gap: 1,
+      borderRadius: tk.radius.control,
+      color: 'primary.main',
+      bgcolor: alpha(tk.color.brand, 0.1),
+      fontSize: tk.type.label,
+      fontWeight: 700,
+    },
+    bannerIcon: { fontSize: tk.iconSize.badge },
+    chips: twoColumns,
+    actions: twoColumns,
+    chip: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 0.75,
+      maxWidth: '100%',
+      minWidth: 0,
+      boxSizing: 'border-box',
+      px: 1.25,
+      py: 0.875,
+      bgcolor: tk.color.chipBackground,
+      border: '1px solid',
+      borderColor: 'divider',
+      borderRadius: tk.radius.chip,
+    },
+    chipIcon: { fontSize: tk.iconSize.chip, color: 'text.secondary', flexShrink: 0 },
+    chipText: { minWidth: 0, fontSize: tk.type.caption, fontWeight: 500, color: 'text.primary', ...oneLine },
+  } satisfies Record<string, Rules>;
+}
+
+/** What the toolkit's icons look like in this theme, for the cards' own icons (`cardIcon`). */
+function iconRules(theme: Theme): Rules {
+  const transition = theme.transitions.create('fill', { duration: theme.transitions.duration.shorter });
+  const reducedMotion = theme.motion?.reducedMotion;
+  return {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    transition,
+    ...(reducedMotion === 'always' ? { transition: 'none' } : {}),
+    ...(reducedMotion === 'system'
+      ? { '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }
+      : {}),
+    fill: 'currentColor',
+    fontSize: theme.typography.pxToRem(24),
+  };
+}
+
+type CardClass = keyof ReturnType<typeof cardRules> | 'icon';
+
+/** The class name of each part; the same for every theme, as only the rules behind them change. */
+export const bx = Object.fromEntries(
+  ['icon', ...Object.keys(cardRules(partnerTokens, { typography: {} } as Theme))].map((key) => [
+    key,
+    'booking-' + key,
+  ]),
+) as Record<CardClass, string>;
+
+const sheets = new WeakMap<Theme, SerializedStyles>();
+
+function sheetFor(theme: Theme): SerializedStyles {
+  let sheet = sheets.get(theme);
+  if (sheet === undefined) {
+    const rules: Record<string, Rules> = {
+      // The icons' own look comes first, so that the size and colour of each use win over it.
+      icon: iconRules(theme),
+      // Drawn without the app's theme (unit tests), the cards see the toolkit's own, without tokens.
+      ...cardRules(theme.partner ?? partnerTokens, theme),
+    };
+    const root: Rules = {
+      mt: 2,
+      position: 'relative',
+      ...Object.fromEntries(Object.entries(rules).map(([key, rule]) => [`& .${bx[key as CardClass]}`, rule])),
+    };
+    // The toolkit's and Emotion's typings of one CSS object differ only in detail.
+    sheet = css(theme.unstable_sx(root) as CSSObject);
+    sheets.set(theme, sheet);
+  }
+  return sheet;
+}
+
+/** The list's element, which carries the style sheet of every card inside it. */
+export const BookingListRoot = styled('div')(({ theme }) => sheetFor(theme));
+
+/**
+ * What an icon of @mui/icons-material is made of: a memo of a forward ref whose render draws the toolkit's
+ * `SvgIcon` around the icon's paths.
+ */
+interface IconInternals {
+  type?: { render?: (props: object, ref: null) => unknown };
+}
+
+const isSvgIcon = (type: unknown) => (type as { muiName?: unknown } | null)?.muiName === 'SvgIcon';
+
+const pathsByIcon = new WeakMap<WidgetIcon, ReactNode | null>();
+
+/** The icon's shapes, or null when the icon is not made as expected and has to be drawn as itself. */
+function pathsOf(icon: WidgetIcon): ReactNode | null {
+  let paths = pathsByIcon.get(icon);
+  if (paths === undefined) {
+    paths = null;
+    const render = (icon as unknown as IconInternals).type?.render;
+    if (typeof render === 'function') {
+      const drawn = render({}, null);
+      if (
+        isValidElement<{ children?: ReactNode }>(drawn) &&
+        isSvgIcon(drawn.type) &&
+        drawn.props.children != null
+      ) {
+        paths = drawn.props.children;
+      }
+    }
+    pathsByIcon.set(icon, paths);
+  }
+  return paths;
+}
+
+const ICON_CLASSES = `MuiSvgIcon-root MuiSvgIcon-fontSizeMedium ${bx.icon}`;
+
+/** A decorative icon of a card, sized (and coloured) by `className`; `color` one of the moment. */
+export function cardIcon(icon: WidgetIcon, className: string, color?: string): ReactElement {
+  const paths = pathsOf(icon);
+  const style = color === undefined ? undefined : { color };
+  if (paths === null) {
+    const Icon = icon;
+    return <Icon aria-hidden className={className} style={style} />;
+  }
+  return (
+    <svg
+      className={`${ICON_CLASSES} ${className}`}
+      focusable="false"
+      aria-hidden
+      viewBox="0 0 24 24"
+      style={style}
+    >
+      {paths}
+    </svg>
+  );
+}
