@@ -35,6 +35,8 @@ const SEGMENTS = ['Upcoming', 'Completed', 'Today'] as const;
 /** An hour of refreshes in the foreground. */
 const HEAP_REFRESHES = 240;
 const RATIO_GOAL = 2;
+const FIRST_SWITCH_GOAL_MS = 300;
+const SWITCH_GOAL_MS = 100;
 const HEAP_GOAL_PERCENT = 5;
 
 // ---------------------------------------------------------------------------------------------------------
@@ -588,13 +590,28 @@ function markdownTable(header: readonly string[], rows: readonly string[][]): st
 
 /** The figures that have a goal, each beside it. */
 function goalTable(results: readonly SizeResult[]): string {
-  const rows = results.map((r) => [
-    'refresh main-thread ÷ JSON.parse',
-    r.bookings.toLocaleString('en-US'),
-    `${r.refreshToJsonParse.toFixed(1)}×`,
-    `≤ ${RATIO_GOAL}×`,
-    r.refreshToJsonParse <= RATIO_GOAL ? 'within' : 'OVER',
-  ]);
+  const timed = (label: string, value: (r: SizeResult) => number, goal: number): string[][] =>
+    results.map((r) => [
+      label,
+      r.bookings.toLocaleString('en-US'),
+      `${value(r).toFixed(1)} ms`,
+      `≤ ${goal} ms`,
+      value(r) <= goal ? 'within' : 'OVER',
+    ]);
+  const rows = [
+    ...timed('first switch to Bookings', (r) => r.firstTabSwitchMs, FIRST_SWITCH_GOAL_MS),
+    ...timed('later switch to Bookings', (r) => r.tabSwitchMs.median, SWITCH_GOAL_MS),
+    ...timed('segment change', (r) => r.segmentChangeMs.median, SWITCH_GOAL_MS),
+  ];
+  rows.push(
+    ...results.map((r) => [
+      'refresh main-thread ÷ JSON.parse',
+      r.bookings.toLocaleString('en-US'),
+      `${r.refreshToJsonParse.toFixed(1)}×`,
+      `≤ ${RATIO_GOAL}×`,
+      r.refreshToJsonParse <= RATIO_GOAL ? 'within' : 'OVER',
+    ]),
+  );
   for (const r of results) {
     if (!r.heap) continue;
     const change = r.heap.changePercent;

@@ -25,6 +25,7 @@ let status = run('npx', [
 ]);
 // The bookings bench takes the extra arguments; the screen benches run with their own defaults.
 const benches = [
+  ['bench/first_screen_bench.ts'],
   ['bench/bookings_bench.ts', ...process.argv.slice(2)],
   ['bench/dashboard_bench.ts'],
   ['bench/earnings_bench.ts'],

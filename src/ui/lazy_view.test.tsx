@@ -39,6 +39,14 @@ describe('LazyView', () => {
     expect(await screen.findByRole('heading', { name: 'Hello Asha' })).toBeInTheDocument();
   });
 
+  it('draws a component whose code has already arrived in the first render, without the fallback', async () => {
+    const load = moduleExport(async () => ({ Greeting }), (m) => m.Greeting);
+    await load(); // as a prefetch does
+    render(<LazyView load={load} props={{ name: 'Ravi' }} fallback={<p>Loading</p>} />);
+    expect(screen.getByRole('heading', { name: 'Hello Ravi' })).toBeInTheDocument();
+    expect(screen.queryByText('Loading')).toBeNull();
+  });
+
   it('shows the failure text and Retry when the code fails to load; Retry loads it again and shows it', async () => {
     const user = userEvent.setup();
     const load = flakyLoader(new TypeError('Failed to fetch dynamically imported module'));

@@ -34,19 +34,27 @@ export function moduleExport<M, P>(
   pick: (module: M) => ComponentType<P>,
 ): ComponentLoader<P> {
   let failedAddress: string | null = null;
-  return async () => {
+  const loader = async () => {
+    let component: ComponentType<P>;
     if (failedAddress === null) {
       try {
-        return pick(await importer());
+        component = pick(await importer());
       } catch (error) {
         failedAddress = failedModuleAddress(error);
         throw error;
       }
+    } else {
+      component = pick((await import(/* @vite-ignore */ `${failedAddress}?retry=${Date.now()}`)) as M);
     }
-    const fresh = (await import(/* @vite-ignore */ `${failedAddress}?retry=${Date.now()}`)) as M;
-    return pick(fresh);
+    loadedComponents.set(loader, component);
+    return component;
   };
+  return loader;
 }
+
+// Components whose code has arrived (a prefetch, an earlier screen), by loader: drawn at once, without a
+// frame of fallback while React.lazy would wait on an already settled import.
+const loadedComponents = new WeakMap<object, unknown>();
 
 interface BoundaryProps {
   children: ReactNode;
@@ -120,7 +128,10 @@ export interface LazyViewProps<P> {
 export function LazyView<P extends object>({ load, props, fallback = null, onLoadError }: LazyViewProps<P>) {
   // React.lazy keeps a rejected load for good, so each attempt gets its own. `load` is read once per
   // attempt: loaders are fixed per screen.
-  const [{ attempt, Loaded }, setAttempt] = useState(() => ({ attempt: 0, Loaded: lazyOf(load) }));
+  const [{ attempt, Loaded }, setAttempt] = useState(() => ({
+    attempt: 0,
+    Loaded: (loadedComponents.get(load) as ComponentType<P> | undefined) ?? lazyOf(load),
+  }));
   const retry = () => setAttempt((current) => ({ attempt: current.attempt + 1, Loaded: lazyOf(load, true) }));
   return (
     <LoadBoundary key={attempt} onRetry={retry} onError={onLoadError}>
