@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
-import { firstPaint } from './scripts/first_paint_plugin';
+import { firstPaint } from './scripts/first_paint_plugin.ts';
 
 // The version name the app reports, the same however Vite or Vitest was started (npx, npm, a script).
 export const appDefines = { __APP_VERSION__: JSON.stringify(packageJson.version) };

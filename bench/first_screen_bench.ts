@@ -64,16 +64,27 @@ async function scriptBeforeFirstScreen(browser: Browser, baseUrl: string): Promi
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl });
   try {
     const page = await context.newPage();
+    // When the painted copy goes, the live screen has taken over: what was asked for after that (code
+    // loaded when idle) does not count.
+    await page.addInitScript(() => {
+      const note = () => {
+        if (!document.getElementById('first-paint')) {
+          (window as { __liveAt?: number }).__liveAt ??= performance.now();
+        }
+      };
+      new MutationObserver(note).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     // Live, not the painted copy: the app has taken over once the continue button answers.
     await page.getByRole('button', { name: 'Next page' }).first().waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => !document.getElementById('first-paint'));
-    const bytes = await page.evaluate(() =>
-      performance
+    const bytes = await page.evaluate(() => {
+      const liveAt = (window as { __liveAt?: number }).__liveAt ?? Infinity;
+      return performance
         .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
-    );
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < liveAt)
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0);
+    });
     return round1(bytes / 1024);
   } finally {
     await context.close();

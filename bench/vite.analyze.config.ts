@@ -1,6 +1,6 @@
 // Prints what the entry chunk is made of, by package: npx vite build --mode sandbox -c bench/vite.analyze.config.ts
 import { defineConfig, mergeConfig } from 'vite';
-import base from '../vite.config';
+import base from '../vite.config.ts';
 export default mergeConfig(
   base,
   defineConfig({

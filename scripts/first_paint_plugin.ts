@@ -15,7 +15,7 @@ import {
   FIRST_PAINT_KEYS,
   TEMPLATE_PREFIX,
   type PaintedScreen,
-} from '../src/app/first_paint';
+} from '../src/app/first_paint.ts';
 import { chromiumArgs, findChromium } from './chromium_path.mjs';
 
 const SCREENS: { screen: PaintedScreen; storage: Record<string, string>; ready: string }[] = [

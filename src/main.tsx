@@ -2,6 +2,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadApiFamilies } from './api/partner_api_client';
 import { composeApp } from './app/composition';
@@ -27,9 +28,11 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   releaseFirstPaint(document, container);
-  createRoot(container).render(
-    <CorvanePartnerApp app={app} session={session} showOnboarding={showOnboarding} />,
-  );
+  const root = createRoot(container);
+  // Drawn in slices that leave the thread free between them; the painted first screen covers the wait.
+  startTransition(() => {
+    root.render(<CorvanePartnerApp app={app} session={session} showOnboarding={showOnboarding} />);
+  });
   // What the first screen left out, before the vendor opens a dialog or a message shows.
   whenIdle(() => {
     void preloadOverlayViews().catch(() => undefined);

@@ -19,7 +19,7 @@ function fetchBookings(baseUrl: string, token: string): Promise<readonly JsonRec
 }
 
 /** Drops the pages the refresh remembers (at logout), so nothing of this vendor's list stays behind. */
-function forgetBookingPages(_baseUrl: string): void {
+async function forgetBookingPages(_baseUrl: string): Promise<void> {
   refreshPages?.forget();
 }
 

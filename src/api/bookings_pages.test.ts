@@ -145,7 +145,7 @@ describe('unchanged pages', () => {
     expect(theirs).toEqual(mine);
     expect(theirs[0]).not.toBe(mine[0]);
     expect(await refresh('tok-b')).toBe(theirs);
-    client.bookings.forgetBookingPages();
+    await client.bookings.forgetBookingPages();
     const again = await refresh('tok-b');
     expect(again).toEqual(theirs);
     expect(again[0]).not.toBe(theirs[0]);

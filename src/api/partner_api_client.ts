@@ -3,8 +3,8 @@
 // operation name without one silently replacing the other. A new family is one file plus one line below.
 
 import { settings } from '../settings';
-import { accountOperations } from './account';
-import { bookingOperations } from './bookings';
+import type { accountOperations } from './account';
+import type { bookingOperations } from './bookings';
 import type { catalogueOperations } from './catalogue';
 import type { profileOperations } from './profile';
 import type { registrationOperations } from './registration';
@@ -34,10 +34,34 @@ const names =
   <const L extends readonly (keyof F)[]>(list: AllNames<F, L>) =>
     list;
 
-// Start-up and the first screens call only these two; the other families' code arrives with their
-// first call (the app also loads it when idle).
-const EAGER = { account: accountOperations, bookings: bookingOperations };
+// Each family's code arrives with its first call (the app also loads them all when idle): a first start
+// shows its first screen without any of it, and a saved session's restore fetches the account family.
 const ON_DEMAND = {
+  account: {
+    load: () => import('./account').then((m) => m.accountOperations),
+    names: names<Families['account']>()([
+      'login',
+      'restoreSession',
+      'logout',
+      'registerFcmToken',
+      'requestPasswordResetCode',
+      'resetPasswordWithCode',
+    ]),
+  },
+  bookings: {
+    load: () => import('./bookings').then((m) => m.bookingOperations),
+    names: names<Families['bookings']>()([
+      'fetchBookings',
+      'forgetBookingPages',
+      'acceptBooking',
+      'rejectBooking',
+      'rescheduleBooking',
+      'completeBookingByQr',
+      'getSmartArrivalToday',
+      'smartArrivalAction',
+      'fetchInvoice',
+    ]),
+  },
   catalogue: {
     load: () => import('./catalogue').then((m) => m.catalogueOperations),
     names: names<Families['catalogue']>()([
@@ -94,8 +118,8 @@ const ON_DEMAND = {
 
 /** The operation names of every family, as the client binds them (the fake client is built from it). */
 export const apiOperationNames: { [N in keyof Families]: string[] } = {
-  account: Object.keys(EAGER.account),
-  bookings: Object.keys(EAGER.bookings),
+  account: [...ON_DEMAND.account.names],
+  bookings: [...ON_DEMAND.bookings.names],
   catalogue: [...ON_DEMAND.catalogue.names],
   profile: [...ON_DEMAND.profile.names],
   registration: [...ON_DEMAND.registration.names],
@@ -110,23 +134,15 @@ export function preloadApiFamilies(): Promise<unknown> {
 
 type Operation = (baseUrl: string, ...rest: unknown[]) => unknown;
 
-function bindFamily<F extends object>(baseUrl: string, family: F): BoundFamily<F> {
-  const bound: Record<string, unknown> = {};
-  for (const [name, operation] of Object.entries(family)) {
-    bound[name] = (...args: unknown[]) => (operation as Operation)(baseUrl, ...args);
-  }
-  return Object.freeze(bound) as BoundFamily<F>;
-}
-
-/** Every operation of these families returns a promise, so waiting for the code first changes nothing. */
-function bindOnDemand<F extends object>(
+/** Every operation returns a promise, so waiting for the family's code first changes nothing. */
+function bindOnDemand<F extends { [K in keyof F]: (...args: never[]) => Promise<unknown> }>(
   baseUrl: string,
   family: { load: () => Promise<F>; names: readonly (keyof F)[] },
 ): BoundFamily<F> {
   const bound: Record<string, unknown> = {};
   for (const name of family.names) {
     bound[name as string] = async (...args: unknown[]) =>
-      ((await family.load())[name] as Operation)(baseUrl, ...args);
+      ((await family.load())[name] as unknown as Operation)(baseUrl, ...args);
   }
   return Object.freeze(bound) as BoundFamily<F>;
 }
@@ -142,8 +158,8 @@ export class PartnerApiClient implements PartnerApi {
   readonly store: PartnerApi['store'];
 
   constructor(readonly baseUrl: string = settings.vendorApiBaseUrl) {
-    this.account = bindFamily(baseUrl, EAGER.account);
-    this.bookings = bindFamily(baseUrl, EAGER.bookings);
+    this.account = bindOnDemand(baseUrl, ON_DEMAND.account);
+    this.bookings = bindOnDemand(baseUrl, ON_DEMAND.bookings);
     this.catalogue = bindOnDemand(baseUrl, ON_DEMAND.catalogue);
     this.profile = bindOnDemand(baseUrl, ON_DEMAND.profile);
     this.registration = bindOnDemand(baseUrl, ON_DEMAND.registration);

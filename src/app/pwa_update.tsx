@@ -63,6 +63,12 @@ function registerAppWorker(options: AppWorkerOptions): () => void {
 
 const reloadPage = () => window.location.reload();
 
+const afterIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 0);
+  });
+
 /** Production builds in a browser only: `vite dev`, the tests and the Android package go without. */
 function isBuiltWebApp(): boolean {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
@@ -88,8 +94,9 @@ export function PwaUpdatePrompt({
     if (!enabled) return;
     let released = false;
     let release = () => {};
-    // Its own chunk, fetched after the first screen has been drawn.
-    void import('workbox-window')
+    // Its own chunk, fetched once the first screen is up and the thread is idle.
+    void afterIdle()
+      .then(() => import('workbox-window'))
       .then(({ Workbox }) => {
         if (released) return;
         release = registerAppWorker({

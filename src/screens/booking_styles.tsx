@@ -6,7 +6,8 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement } from 'react';
+import { bareIcon } from '../ui/bare_icon';
 import { partnerTokens, type PartnerTokens } from '../ui/tokens';
 import type { WidgetIcon } from '../widgets';
 
@@ -145,58 +146,7 @@ function sheetFor(theme: Theme): SerializedStyles {
 /** The list's element, which carries the style sheet of every card inside it. */
 export const BookingListRoot = styled('div')(({ theme }) => sheetFor(theme));
 
-/**
- * What an icon of @mui/icons-material is made of: a memo of a forward ref whose render draws the toolkit's
- * `SvgIcon` around the icon's paths.
- */
-interface IconInternals {
-  type?: { render?: (props: object, ref: null) => unknown };
-}
-
-const isSvgIcon = (type: unknown) => (type as { muiName?: unknown } | null)?.muiName === 'SvgIcon';
-
-const pathsByIcon = new WeakMap<WidgetIcon, ReactNode | null>();
-
-/** The icon's shapes, or null when the icon is not made as expected and has to be drawn as itself. */
-function pathsOf(icon: WidgetIcon): ReactNode | null {
-  let paths = pathsByIcon.get(icon);
-  if (paths === undefined) {
-    paths = null;
-    const render = (icon as unknown as IconInternals).type?.render;
-    if (typeof render === 'function') {
-      const drawn = render({}, null);
-      if (
-        isValidElement<{ children?: ReactNode }>(drawn) &&
-        isSvgIcon(drawn.type) &&
-        drawn.props.children != null
-      ) {
-        paths = drawn.props.children;
-      }
-    }
-    pathsByIcon.set(icon, paths);
-  }
-  return paths;
-}
-
-const ICON_CLASSES = `MuiSvgIcon-root MuiSvgIcon-fontSizeMedium ${bx.icon}`;
-
 /** A decorative icon of a card, sized (and coloured) by `className`; `color` one of the moment. */
 export function cardIcon(icon: WidgetIcon, className: string, color?: string): ReactElement {
-  const paths = pathsOf(icon);
-  const style = color === undefined ? undefined : { color };
-  if (paths === null) {
-    const Icon = icon;
-    return <Icon aria-hidden className={className} style={style} />;
-  }
-  return (
-    <svg
-      className={`${ICON_CLASSES} ${className}`}
-      focusable="false"
-      aria-hidden
-      viewBox="0 0 24 24"
-      style={style}
-    >
-      {paths}
-    </svg>
-  );
+  return bareIcon(icon, `${bx.icon} ${className}`, color === undefined ? undefined : { color });
 }

@@ -231,7 +231,7 @@ export function MorePage({ session }: MorePageProps) {
     // Renewed push tokens must not be reported with a token that is about to be signed out; the
     // device's registration stays with the server until the next sign-in registers again.
     push.stopDeviceSync();
-    api.bookings.forgetBookingPages();
+    void api.bookings.forgetBookingPages();
     try {
       await api.account.logout(session.token);
     } catch (error) {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PartnerApiClient } from '../api/partner_api_client';
+import { PartnerApiClient, preloadApiFamilies } from '../api/partner_api_client';
 import { ApiError, ApiTimeoutError } from '../api/transport';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { FakeFileSharer } from '../platform/fake_share';
@@ -172,8 +172,10 @@ describe('PartnerInvoicePage loading', () => {
   });
 
   it('gives up after 20 seconds without an answer and shows the time-out', async () => {
-    // The screen's code first, with the real clock; then only the clock the time limit runs on is faked.
+    // The screen's and the API's code first, with the real clock; then only the clock the time limit runs on
+    // is faked.
     await import('./partner_invoice_page');
+    await preloadApiFamilies();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const seen: { signal?: AbortSignal } = {};
     // A server that never answers: the request ends only when the client aborts it.

@@ -40,7 +40,10 @@ describe('LazyView', () => {
   });
 
   it('draws a component whose code has already arrived in the first render, without the fallback', async () => {
-    const load = moduleExport(async () => ({ Greeting }), (m) => m.Greeting);
+    const load = moduleExport(
+      async () => ({ Greeting }),
+      (m) => m.Greeting,
+    );
     await load(); // as a prefetch does
     render(<LazyView load={load} props={{ name: 'Ravi' }} fallback={<p>Loading</p>} />);
     expect(screen.getByRole('heading', { name: 'Hello Ravi' })).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useTokens } from '../ui/tokens';
 
 export interface ActionProps {
@@ -16,19 +16,23 @@ export interface ActionProps {
 function FitText({ text }: { text: string }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
 
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
     if (!box || !content) return;
+    // Written to the element, not kept as state: a fit costs no second render of the button.
     const measure = () => {
       const available = box.clientWidth;
       const needed = content.scrollWidth;
-      setScale(available > 0 && needed > available ? available / needed : 1);
+      content.style.transform = available > 0 && needed > available ? `scale(${available / needed})` : '';
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Its first report comes after the frame's layout and before its paint: measuring then forces no
+    // layout of a page that has just mounted, as a read here would.
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
@@ -43,12 +47,7 @@ function FitText({ text }: { text: string }) {
       <Box
         component="span"
         ref={inner}
-        sx={{
-          flexShrink: 0,
-          whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
-        }}
+        sx={{ flexShrink: 0, whiteSpace: 'nowrap', transformOrigin: 'center' }}
       >
         {text}
       </Box>
