@@ -66,20 +66,23 @@ async function scriptBeforeFirstScreen(browser: Browser, baseUrl: string): Promi
     const page = await context.newPage();
     // When the painted copy goes, the live screen has taken over: what was asked for after that (code
     // loaded when idle) does not count.
+    // tsx names functions through a `__name` helper, which the page would not have.
+    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
     await page.addInitScript(() => {
-      const note = () => {
-        if (!document.getElementById('first-paint')) {
-          (window as { __liveAt?: number }).__liveAt ??= performance.now();
-        }
-      };
-      new MutationObserver(note).observe(document, { childList: true, subtree: true });
+      let painted = false;
+      new MutationObserver(() => {
+        const layer = document.getElementById('first-paint');
+        if (layer) painted = true;
+        else if (painted) (window as { __liveAt?: number }).__liveAt ??= performance.now();
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
     // Live, not the painted copy: the app has taken over once the continue button answers.
     await page.getByRole('button', { name: 'Next page' }).first().waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => !document.getElementById('first-paint'));
     const bytes = await page.evaluate(() => {
-      const liveAt = (window as { __liveAt?: number }).__liveAt ?? Infinity;
+      const liveAt = (window as { __liveAt?: number }).__liveAt;
+      if (liveAt === undefined) throw new Error('The painted first screen never gave way to the app');
       return performance
         .getEntriesByType('resource')
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < liveAt)

@@ -9,7 +9,7 @@ import type { SystemStyleObject } from '@mui/system';
 import type { ReactElement } from 'react';
 import { bareIcon } from '../ui/bare_icon';
 import { partnerTokens, type PartnerTokens } from '../ui/tokens';
-import type { WidgetIcon } from '../widgets';
+import { pillLook, type WidgetIcon } from '../widgets';
 
 type Rules = SystemStyleObject<Theme>;
 
@@ -42,19 +42,7 @@ function cardRules(tk: PartnerTokens, theme: Theme) {
     customer: { ...bodyLine, fontSize: tk.type.cardTitle, fontWeight: 700, color: 'text.primary' },
     services: { ...bodyLine, fontSize: tk.type.caption, color: 'text.secondary' },
     pillBox: { flexShrink: 0, maxWidth: '40%', display: 'flex' },
-    pill: {
-      display: 'inline-block',
-      maxWidth: '100%',
-      boxSizing: 'border-box',
-      px: 1.25,
-      py: 0.5,
-      borderRadius: tk.radius.pill,
-      fontSize: tk.type.small,
-      fontWeight: 700,
-      lineHeight: 1.4,
-      ...oneLine,
-      verticalAlign: 'middle',
-    },
+    pill: pillLook(tk),
     banner: {
       mt: 1.5,
       px: 1.5,

@@ -9,6 +9,7 @@ import { useInsertionEffect, type ReactNode } from 'react';
 import type { SystemStyleObject } from '@mui/system';
 import { partnerTokens, type PartnerTokens } from '../ui/tokens';
 import { dashboardCardDecoration } from '../values/decorations';
+import { pillLook } from '../widgets';
 import { quickActionColumns, quickActionGridRules, quickActionTileRatio } from './dashboard_data';
 
 type Rules = SystemStyleObject<Theme>;
@@ -102,19 +103,7 @@ function dashboardRules(tk: PartnerTokens) {
     },
 
     // A status pill: its colour, and the same at 12 % behind it, come with each use.
-    pill: {
-      display: 'inline-block',
-      maxWidth: '100%',
-      boxSizing: 'border-box',
-      px: 1.25,
-      py: 0.5,
-      borderRadius: tk.radius.pill,
-      fontSize: tk.type.small,
-      fontWeight: 700,
-      lineHeight: 1.4,
-      ...oneLine,
-      verticalAlign: 'middle',
-    },
+    pill: pillLook(tk),
 
     // Compact header and greeting
     header: { display: 'flex', alignItems: 'center', gap: 1.25 },

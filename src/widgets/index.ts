@@ -5,5 +5,5 @@ export { type WidgetIcon } from './palette';
 export { SearchBar, type SearchBarProps } from './search_bar';
 export { SectionTitle, type SectionTitleProps } from './section_title';
 export { SegmentedControl, type SegmentedControlProps } from './segmented_control';
-export { StatusPill, type StatusPillProps } from './status_pill';
+export { pillLook, StatusPill, type StatusPillProps } from './status_pill';
 export { TintIcon, type TintIconProps } from './tint_icon';
