@@ -143,6 +143,8 @@ test.describe('on an Android phone', () => {
     await expect(spinner).toBeVisible();
     await page.clock.runFor(8_000);
     await expect(spinner).toBeVisible();
+    // A wait this long is shown as one: the painted first screen has made way for the spinner.
+    await expect(page.locator('#first-paint')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Next page' })).toHaveCount(0);
 
     await page.clock.runFor(2_500);

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebPreferences } from '../platform/web_preferences';
 import { ONBOARDING_COMPLETED_KEY } from '../session/onboarding';
 import { SESSION_TOKEN_KEY } from '../session/partner_session';
-import { chooseFirstPaint, FIRST_PAINT_KEYS, releaseFirstPaint } from './first_paint';
+import { chooseFirstPaint, FIRST_PAINT_KEYS, releaseFirstPaint, WAIT_UNDER_COPY_MS } from './first_paint';
 
 const PAGE = `
   <div id="root"></div>
@@ -101,6 +101,22 @@ describe('releasing the painted layer', () => {
     root.innerHTML = '<main><button aria-label="Next page"></button></main>';
     await new Promise((done) => setTimeout(done, 0));
     expect(document.getElementById('first-paint')).toBeNull();
+  });
+
+  it('shows a start-up wait that lasts, but not a short one', async () => {
+    vi.useFakeTimers();
+    try {
+      document.body.innerHTML = PAGE;
+      const root = document.getElementById('root') as HTMLElement;
+      releaseFirstPaint(document, root);
+      root.innerHTML = '<div role="progressbar" aria-label="Loading"></div>';
+      await vi.advanceTimersByTimeAsync(WAIT_UNDER_COPY_MS - 100);
+      expect(document.getElementById('first-paint')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(document.getElementById('first-paint')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -55,22 +55,31 @@ const LIVE_SCREEN = [
   '[role="alertdialog"]',
 ].join(',');
 
+/** How long a start-up wait (the update check's spinner) may stay under the painted copy. */
+export const WAIT_UNDER_COPY_MS = 1000;
+const WAITING = '[role="progressbar"]';
+
 /**
  * Takes the painted layer away once `root` shows a screen of the app's own (checked on every change under
- * it). Returns the stop, for a start-up that ends otherwise.
+ * it), or once a start-up wait has shown its spinner for a second: a short wait never flashes, a long one
+ * says that something is under way. Returns the stop, for a start-up that ends otherwise.
  */
 export function releaseFirstPaint(doc: Document, root: HTMLElement): () => void {
   const layer = doc.getElementById(FIRST_PAINT_ID);
   if (!layer) return () => {};
-  const observer = new MutationObserver(() => {
-    if (!root.querySelector(LIVE_SCREEN)) return;
+  let waitTimer: ReturnType<typeof setTimeout> | undefined;
+  const release = () => {
     observer.disconnect();
-    layer.remove();
-  });
-  if (root.querySelector(LIVE_SCREEN)) layer.remove();
-  else observer.observe(root, { childList: true, subtree: true });
-  return () => {
-    observer.disconnect();
+    clearTimeout(waitTimer);
     layer.remove();
   };
+  const check = () => {
+    if (root.querySelector(LIVE_SCREEN)) release();
+    else if (waitTimer === undefined && root.querySelector(WAITING))
+      waitTimer = setTimeout(release, WAIT_UNDER_COPY_MS);
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(root, { childList: true, subtree: true });
+  check();
+  return release;
 }
