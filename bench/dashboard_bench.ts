@@ -273,7 +273,7 @@ runBench({ sizes: [20_000], runs: 5, switches: ['--trace'] }, async (options, br
     console.log(
       `${r.bookings.toLocaleString('en-US')} bookings: median ${r.medianMs} ms of ${options.runs} runs ` +
         `(goal ${GOAL_MS} ms, ${verdict}); runs ${r.runs.join(', ')}; ` +
-        `first render with the code load ${r.firstRenderMs} ms`,
+        `first render of the page ${r.firstRenderMs} ms`,
     );
   }
 });

@@ -208,6 +208,17 @@ export async function openAfterStartUp(page: Page, path: string, pages: number):
     'the start-up booking fetches',
   );
   await page.evaluate(pageSettled);
+  // The shell loads its other pages' code while idle after its first frame: measure once that is over, so
+  // no run waits behind a page's code being evaluated.
+  let scripts = -1;
+  for (let round = 0; round < 20; round++) {
+    const loaded = await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((entry) => /\.js(\?|$)/.test(entry.name)).length,
+    );
+    if (loaded === scripts) break;
+    scripts = loaded;
+    await page.evaluate(pageSettled);
+  }
   return requests;
 }
 
