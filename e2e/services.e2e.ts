@@ -242,7 +242,9 @@ test('services under faults: the failure texts, the list unchanged, busy cleared
   await expect(card(page, 'Scalp Detox')).toHaveCount(0);
   expect(await requests({ path: '/api/v1/vendor/service/create' })).toHaveLength(1);
 
-  // A dropped connection on a switch leaves the service as it was.
+  // A dropped connection on a switch leaves the service as it was. The add's message goes first, so the
+  // one awaited below is the switch's own.
+  await expect(snack(page)).toHaveCount(0);
   await faults.add({ method: 'POST', path: '/api/v1/vendor/service/update', kind: 'drop' });
   const hairSpa = card(page, 'Hair Spa');
   const active = hairSpa.getByRole('switch', { name: 'Active' });

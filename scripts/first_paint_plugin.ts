@@ -167,7 +167,7 @@ export function withFirstPaint(indexHtml: string, copies: readonly PaintedCopy[]
 }
 
 /** Scripts the app's texts are written in: Latin, and Latin Extended for "₹". */
-const FONT_SUBSETS = /\/roboto-latin(-ext)?-\d+-normal-/;
+const FONT_SUBSETS = /\/roboto-latin(-ext)?-(wght|\d+)-normal-/;
 
 /**
  * The app's own stylesheet holds nothing but the Roboto faces (the components' styles come with their

@@ -1,7 +1,5 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/900.css';
+// One variable file per script serves every weight the app uses (400, 500, 700, 900).
+import '@fontsource-variable/roboto/wght.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadApiFamilies } from './api/partner_api_client';

@@ -26,7 +26,7 @@ export function createPartnerTheme(): Theme {
     partner: partnerTokens,
     shape: { borderRadius: CONTROL_RADIUS },
     typography: {
-      fontFamily: 'Roboto, system-ui, sans-serif',
+      fontFamily: "'Roboto Variable', Roboto, system-ui, sans-serif",
       button: { textTransform: 'none', fontWeight: 600 },
     },
     transitions: { duration: { standard: 200 } },
