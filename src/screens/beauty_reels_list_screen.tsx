@@ -19,7 +19,7 @@ import { useMounted } from '../ui/use_screen_signal';
 import { intOf, type JsonRecord } from '../values/json';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { ReelCard } from './reel_card';
-import { PullIndicator, usePullToRefresh } from './service_package_pull_refresh';
+import { PullRefreshBody, usePullToRefresh } from './service_package_pull_refresh';
 
 export interface BeautyReelsListScreenProps {
   session: PartnerSession;
@@ -165,16 +165,9 @@ export function BeautyReelsListScreen({ session }: BeautyReelsListScreenProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title="Beauty Reels" onBack={() => nav.back()} />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullIndicator pull={pull} />
-        <Box
-          ref={scroller}
-          component="main"
-          sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-        >
-          <Box sx={{ px: 2, pt: 1, pb: 12, maxWidth: 720, mx: 'auto', minHeight: '100%' }}>{body}</Box>
-        </Box>
-      </Box>
+      <PullRefreshBody scroller={scroller} pull={pull}>
+        {body}
+      </PullRefreshBody>
       <Fab
         variant="extended"
         color="primary"

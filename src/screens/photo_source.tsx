@@ -41,24 +41,28 @@ async function base64Of(blob: Blob): Promise<string> {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function PhotoSourceSheet({ onSelect }: { onSelect: (source: PhotoSource) => void }) {
-  // The first choice closes the sheet; a second tap before it has gone must not pick again.
-  const chosen = useRef(false);
+type SourceRow = readonly [PhotoSource, string, typeof PhotoLibraryOutlined];
+
+/** The sheet's list of picture sources: gallery and camera, each with its icon. */
+export function SourceList({
+  rows,
+  disabled = false,
+  onChoose,
+}: {
+  rows: readonly SourceRow[];
+  disabled?: boolean;
+  onChoose: (source: PhotoSource) => void;
+}) {
   const tk = useTokens();
-  const select = (source: PhotoSource) => {
-    if (chosen.current) return;
-    chosen.current = true;
-    onSelect(source);
-  };
-  const options: [PhotoSource, string, typeof PhotoLibraryOutlined][] = [
-    ['gallery', 'Choose from Gallery', PhotoLibraryOutlined],
-    ['camera', 'Take a Photo', CameraAltOutlined],
-  ];
   return (
     <List sx={{ px: 1, pb: 2 }}>
-      {options.map(([source, label, Icon]) => (
+      {rows.map(([source, label, Icon]) => (
         <ListItem key={source} disablePadding>
-          <ListItemButton onClick={() => select(source)} sx={{ borderRadius: tk.radius.listItem }}>
+          <ListItemButton
+            disabled={disabled}
+            onClick={() => onChoose(source)}
+            sx={{ borderRadius: tk.radius.listItem }}
+          >
             <ListItemIcon sx={{ minWidth: 44, color: 'primary.main' }}>
               <Icon />
             </ListItemIcon>
@@ -68,6 +72,22 @@ function PhotoSourceSheet({ onSelect }: { onSelect: (source: PhotoSource) => voi
       ))}
     </List>
   );
+}
+
+const PHOTO_SOURCES: readonly SourceRow[] = [
+  ['gallery', 'Choose from Gallery', PhotoLibraryOutlined],
+  ['camera', 'Take a Photo', CameraAltOutlined],
+];
+
+function PhotoSourceSheet({ onSelect }: { onSelect: (source: PhotoSource) => void }) {
+  // The first choice closes the sheet; a second tap before it has gone must not pick again.
+  const chosen = useRef(false);
+  const select = (source: PhotoSource) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    onSelect(source);
+  };
+  return <SourceList rows={PHOTO_SOURCES} onChoose={select} />;
 }
 
 export interface PhotoChoice {

@@ -1,7 +1,7 @@
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTokens } from '../ui/tokens';
 
 /** How far (after resistance) the list must be pulled for a release to refresh. */
@@ -167,6 +167,30 @@ export function PullIndicator({ pull }: { pull: number }) {
           transition: 'transform 150ms',
         }}
       />
+    </Box>
+  );
+}
+
+/** The scrolling body of a page that refreshes on a pull: the marker above a centred column of content. */
+export function PullRefreshBody({
+  scroller,
+  pull,
+  children,
+}: {
+  scroller: RefObject<HTMLDivElement | null>;
+  pull: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <PullIndicator pull={pull} />
+      <Box
+        ref={scroller}
+        component="main"
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        <Box sx={{ px: 2, pt: 1, pb: 12, maxWidth: 720, mx: 'auto', minHeight: '100%' }}>{children}</Box>
+      </Box>
     </Box>
   );
 }

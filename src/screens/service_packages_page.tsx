@@ -16,7 +16,7 @@ import { cardDecoration } from '../values/decorations';
 import { isRecord, recordList, textOf, type JsonRecord } from '../values/json';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { packageDialogStart, showPackageDialog } from './service_package_dialog';
-import { PullIndicator, usePullToRefresh } from './service_package_pull_refresh';
+import { PullRefreshBody, usePullToRefresh } from './service_package_pull_refresh';
 
 export interface ServicePackagesPageProps {
   session: PartnerSession;
@@ -167,35 +167,26 @@ export function ServicePackagesPage({ session }: ServicePackagesPageProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title="Beauty packages" onBack={() => nav.back()} />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullIndicator pull={pull} />
-        <Box
-          ref={scroller}
-          component="main"
-          sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-        >
-          <Box sx={{ px: 2, pt: 1, pb: 12, maxWidth: 720, mx: 'auto', minHeight: '100%' }}>
-            {loading && <LinearProgress aria-label="Loading packages" sx={{ mb: 1.5 }} />}
-            {error !== null && (
-              <Box
-                role="alert"
-                sx={{ mb: 1.5, fontSize: tk.type.label, color: tk.color.error, whiteSpace: 'pre-line' }}
-              >
-                {error}
-              </Box>
-            )}
-            {!loading && packages.length === 0 && (
-              <Box sx={{ py: 2, fontSize: tk.type.body, color: 'text.secondary' }}>{EMPTY_TEXT}</Box>
-            )}
-            <Box component="ul" aria-label="Packages" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-              {packages.map((record, index) => (
-                // Cards hold no state of their own, so the position is key enough.
-                <PackageCard key={index} record={record} onOpen={openPackage} />
-              ))}
-            </Box>
+      <PullRefreshBody scroller={scroller} pull={pull}>
+        {loading && <LinearProgress aria-label="Loading packages" sx={{ mb: 1.5 }} />}
+        {error !== null && (
+          <Box
+            role="alert"
+            sx={{ mb: 1.5, fontSize: tk.type.label, color: tk.color.error, whiteSpace: 'pre-line' }}
+          >
+            {error}
           </Box>
+        )}
+        {!loading && packages.length === 0 && (
+          <Box sx={{ py: 2, fontSize: tk.type.body, color: 'text.secondary' }}>{EMPTY_TEXT}</Box>
+        )}
+        <Box component="ul" aria-label="Packages" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {packages.map((record, index) => (
+            // Cards hold no state of their own, so the position is key enough.
+            <PackageCard key={index} record={record} onOpen={openPackage} />
+          ))}
         </Box>
-      </Box>
+      </PullRefreshBody>
       <Fab
         color="primary"
         aria-label="Add package"

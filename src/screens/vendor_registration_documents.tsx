@@ -4,14 +4,10 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useRef, useState } from 'react';
 import type { MediaPicker, PhotoOptions, PickedFile } from '../platform/media_picker';
 import { useTokens } from '../ui/tokens';
+import { SourceList } from './photo_source';
 
 const DOCUMENT_QUALITY = 85;
 
@@ -29,7 +25,6 @@ export function DocumentSourceSheet({
   mediaPicker: MediaPicker;
   close: (result?: DocumentPick) => void;
 }) {
-  const tk = useTokens();
   const [picking, setPicking] = useState(false);
   const pickingRef = useRef(false);
   const choose = async (source: PhotoOptions['source']) => {
@@ -43,29 +38,13 @@ export function DocumentSourceSheet({
       close({ failure });
     }
   };
-  const rows: [PhotoOptions['source'], string, typeof CameraAltOutlined][] = [
-    ['camera', 'Take a photo', CameraAltOutlined],
-    ['gallery', 'Choose from gallery', PhotoLibraryOutlined],
-  ];
-  return (
-    <List sx={{ px: 1, pb: 2 }}>
-      {rows.map(([source, label, Icon]) => (
-        <ListItem key={source} disablePadding>
-          <ListItemButton
-            disabled={picking}
-            onClick={() => void choose(source)}
-            sx={{ borderRadius: tk.radius.listItem }}
-          >
-            <ListItemIcon sx={{ minWidth: 44, color: 'primary.main' }}>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
-        </ListItem>
-      ))}
-    </List>
-  );
+  return <SourceList rows={DOCUMENT_SOURCES} disabled={picking} onChoose={(source) => void choose(source)} />;
 }
+
+const DOCUMENT_SOURCES = [
+  ['camera', 'Take a photo', CameraAltOutlined],
+  ['gallery', 'Choose from gallery', PhotoLibraryOutlined],
+] as const;
 
 function Thumbnail({ file }: { file: PickedFile }) {
   const [url, setUrl] = useState<string | null>(null);
