@@ -7,7 +7,7 @@
 // Run through `npm run bench` (which builds the app first). Options:
 //   --sizes=1000,5000,20000   booking counts
 //   --runs=5                  measured runs per figure (medians are reported; at least 5)
-//   --trace                   also write DevTools traces of one tab switch and one refresh per size
+//   --trace                   also write DevTools traces of a first and a later tab switch and one refresh per size
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import {
@@ -516,6 +516,18 @@ async function measureSize(
         timeClick({ kind: 'tab', label: 'Bookings' }),
       );
       await page.evaluate(pageSettled);
+      // The first switch draws the page for the first time, so it needs a page of its own.
+      const fresh = await context.newPage();
+      try {
+        await openAfterStartUp(fresh, '/', pages);
+        await slowDownCpu(await context.newCDPSession(fresh));
+        await fresh.evaluate(pageSettled);
+        await withTrace(browser, fresh, resultsFile(`first-switch-${size}.trace.json`), () =>
+          fresh.evaluate(timeClickToPaint, { kind: 'tab', label: 'Bookings' } as ClickTarget),
+        );
+      } finally {
+        await fresh.close();
+      }
     }
 
     const parse = await page.evaluate(timeJsonParse, { token, samples: Math.max(options.runs, 7) });

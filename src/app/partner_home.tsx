@@ -11,6 +11,7 @@ import { debugLog, errorText } from '../log';
 import { usePlatform } from '../platform';
 import type { PartnerSession } from '../session/partner_session';
 import { useApi, usePushService } from '../ui/app_services';
+import { useInsertLoadedSheets } from '../ui/class_sheet';
 import { LazyView } from '../ui/lazy_view';
 import { useNavigator } from '../ui/navigator';
 import { useIsTabletLayout } from '../ui/layout';
@@ -73,10 +74,11 @@ export function indexForAddress(address: string, session: PartnerSession): numbe
 
 /**
  * After the shell's first frame, loads the code of the vendor's other pages while the thread is idle, one
- * page per idle period, so a first switch to a tab does not wait on the network and the parse. Returns the
- * cancel. Where the browser has no idle callbacks, pages load when first shown.
+ * page per idle period, so a first switch to a tab does not wait on the network and the parse; each idle
+ * period first calls `onLoaded`. Returns the cancel. Where the browser has no idle callbacks, pages load
+ * when first shown.
  */
-function prefetchPages(names: readonly TabRouteName[]): () => void {
+function prefetchPages(names: readonly TabRouteName[], onLoaded: () => void): () => void {
   const whenIdle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
   const cancelIdle = globalThis.cancelIdleCallback as typeof cancelIdleCallback | undefined;
   if (whenIdle === undefined || cancelIdle === undefined) return () => undefined;
@@ -85,6 +87,8 @@ function prefetchPages(names: readonly TabRouteName[]): () => void {
   let idle = 0;
   const next = () => {
     idle = whenIdle(() => {
+      // The style sheets of the pages loaded so far, so that a page's first showing inserts none.
+      onLoaded();
       const name = queue.shift();
       if (name === undefined) return;
       // A failed fetch only means the page loads, or offers its retry, when it is opened.
@@ -176,10 +180,14 @@ export function PartnerHome({ session }: PartnerHomeProps) {
 
   const pageName = pageForIndex(selectedIndex, session);
   const firstPage = useRef(pageName);
+  const insertLoadedSheets = useInsertLoadedSheets();
   useEffect(() => {
     const pages = session.isEcommerce ? ecommercePages : salonPages;
-    return prefetchPages([...new Set(pages)].filter((name) => name !== firstPage.current));
-  }, [session]);
+    return prefetchPages(
+      [...new Set(pages)].filter((name) => name !== firstPage.current),
+      insertLoadedSheets,
+    );
+  }, [session, insertLoadedSheets]);
 
   const tabs = tabsFor(session);
   const page = <LazyView key={pageName} load={tabRoutes[pageName]} props={{ session, onSelectTab }} />;

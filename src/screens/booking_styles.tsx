@@ -1,17 +1,12 @@
-// The booking cards' look, as one style sheet on the list's element: the parts of a card are plain
-// elements carrying these class names. The sheet becomes CSS once per theme, so drawing a screenful of
-// cards costs no style work; an `sx` on each part would be worked out, hashed and (the first time) inserted
-// again for every card, and made up most of a tab switch.
+// The booking cards' look, as one style sheet on the list's element (`sheetClass`): the parts of a card
+// are plain elements carrying these class names, so drawing a screenful of cards costs no style work.
 
-import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
-import { alpha, styled, type Theme } from '@mui/material/styles';
-import type { SystemStyleObject } from '@mui/system';
-import type { ReactElement } from 'react';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { ComponentProps, ReactElement } from 'react';
 import { bareIcon } from '../ui/bare_icon';
+import { iconRules, partRules, sheetClass, type Rules } from '../ui/class_sheet';
 import { partnerTokens, type PartnerTokens } from '../ui/tokens';
 import { pillLook, type WidgetIcon } from '../widgets';
-
-type Rules = SystemStyleObject<Theme>;
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const twoColumns = {
@@ -78,26 +73,6 @@ function cardRules(tk: PartnerTokens, theme: Theme) {
   } satisfies Record<string, Rules>;
 }
 
-/** What the toolkit's icons look like in this theme, for the cards' own icons (`cardIcon`). */
-function iconRules(theme: Theme): Rules {
-  const transition = theme.transitions.create('fill', { duration: theme.transitions.duration.shorter });
-  const reducedMotion = theme.motion?.reducedMotion;
-  return {
-    userSelect: 'none',
-    width: '1em',
-    height: '1em',
-    display: 'inline-block',
-    flexShrink: 0,
-    transition,
-    ...(reducedMotion === 'always' ? { transition: 'none' } : {}),
-    ...(reducedMotion === 'system'
-      ? { '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }
-      : {}),
-    fill: 'currentColor',
-    fontSize: theme.typography.pxToRem(24),
-  };
-}
-
 type CardClass = keyof ReturnType<typeof cardRules> | 'icon';
 
 /** The class name of each part; the same for every theme, as only the rules behind them change. */
@@ -108,31 +83,22 @@ export const bx = Object.fromEntries(
   ]),
 ) as Record<CardClass, string>;
 
-const sheets = new WeakMap<Theme, SerializedStyles>();
-
-function sheetFor(theme: Theme): SerializedStyles {
-  let sheet = sheets.get(theme);
-  if (sheet === undefined) {
-    const rules: Record<string, Rules> = {
-      // The icons' own look comes first, so that the size and colour of each use win over it.
-      icon: iconRules(theme),
-      // Drawn without the app's theme (unit tests), the cards see the toolkit's own, without tokens.
-      ...cardRules(theme.partner ?? partnerTokens, theme),
-    };
-    const root: Rules = {
-      mt: 2,
-      position: 'relative',
-      ...Object.fromEntries(Object.entries(rules).map(([key, rule]) => [`& .${bx[key as CardClass]}`, rule])),
-    };
-    // The toolkit's and Emotion's typings of one CSS object differ only in detail.
-    sheet = css(theme.unstable_sx(root) as CSSObject);
-    sheets.set(theme, sheet);
-  }
-  return sheet;
-}
+const useListSheet = sheetClass((theme) => ({
+  mt: 2,
+  position: 'relative',
+  ...partRules(bx, {
+    // The icons' own look comes first, so that the size and colour of each use win over it.
+    icon: iconRules(theme),
+    // Drawn without the app's theme (unit tests), the cards see the toolkit's own, without tokens.
+    ...cardRules(theme.partner ?? partnerTokens, theme),
+  }),
+}));
 
 /** The list's element, which carries the style sheet of every card inside it. */
-export const BookingListRoot = styled('div')(({ theme }) => sheetFor(theme));
+export function BookingListRoot({ className, ...props }: ComponentProps<'div'>) {
+  const sheet = useListSheet();
+  return <div {...props} className={className ? `${sheet} ${className}` : sheet} />;
+}
 
 /** A decorative icon of a card, sized (and coloured) by `className`; `color` one of the moment. */
 export function cardIcon(icon: WidgetIcon, className: string, color?: string): ReactElement {

@@ -1,6 +1,5 @@
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRingingBookingIds } from '../services/use_ringing_booking_ids';
 import type { PartnerSession } from '../session/partner_session';
@@ -40,6 +39,22 @@ const lastLayout = {
   margin: 0,
   rect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
 };
+
+// A row's size comes from its resize observer, whose first report arrives after the frame's layout. The
+// default reads each row's height as it mounts, which forces a layout of the page in the middle of
+// building it; until that report the row keeps its last size, or the estimate.
+function measureRow(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  if (entry !== undefined || typeof ResizeObserver === 'undefined')
+    return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
 
 export interface BookingsPageProps {
   session: PartnerSession;
@@ -167,6 +182,7 @@ export function BookingsPage({ session }: BookingsPageProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
+    measureElement: measureRow,
     overscan: OVERSCAN,
     gap: CARD_GAP,
     paddingEnd: CARD_GAP,
@@ -192,9 +208,9 @@ export function BookingsPage({ session }: BookingsPageProps) {
         ariaLabel="Booking status"
         panelId={panelId}
       />
-      <Box sx={{ mt: 2 }}>
+      <div style={{ marginTop: 16 }}>
         <SearchBar />
-      </Box>
+      </div>
       <BookingListRoot
         ref={listRef}
         id={panelId}

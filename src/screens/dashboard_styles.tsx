@@ -3,16 +3,20 @@
 // the page's few hundred nodes costs no style work; an `sx`, or a toolkit component (each one a styled
 // component that serialises its styles again at every render), would make up most of the first frame.
 
-import { css, withEmotionCache, type CSSObject, type SerializedStyles } from '@emotion/react';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { useInsertionEffect, type ReactNode } from 'react';
-import type { SystemStyleObject } from '@mui/system';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import {
+  iconRules,
+  partRules,
+  plainButtonRules,
+  sheetClass,
+  transitionRules,
+  type Rules,
+} from '../ui/class_sheet';
 import { partnerTokens, type PartnerTokens } from '../ui/tokens';
 import { dashboardCardDecoration } from '../values/decorations';
 import { pillLook } from '../widgets';
 import { quickActionColumns, quickActionGridRules, quickActionTileRatio } from './dashboard_data';
-
-type Rules = SystemStyleObject<Theme>;
 
 const SECTION_GAP = '20px';
 const COLUMN_GAP = '24px';
@@ -389,22 +393,6 @@ function dashboardRules(tk: PartnerTokens) {
   } satisfies Record<string, Rules>;
 }
 
-/** Over the control's own background, whatever it is: its text colour, faint. */
-const PRESSED_TINT = 'color-mix(in srgb, currentColor 12%, transparent)';
-
-/** A transition of the theme's, or none where the theme asks for reduced motion. */
-function transitionRules(theme: Theme, props: string | string[], options: object): Rules {
-  const transition = theme.transitions.create(props, options);
-  const reducedMotion = theme.motion?.reducedMotion;
-  return {
-    transition,
-    ...(reducedMotion === 'always' ? { transition: 'none' } : {}),
-    ...(reducedMotion === 'system'
-      ? { '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }
-      : {}),
-  };
-}
-
 /**
  * What the toolkit's parts look like in this theme, for the page's own plain elements; they come first in
  * the sheet, so that the page's rules for each use win over them.
@@ -412,44 +400,9 @@ function transitionRules(theme: Theme, props: string | string[], options: object
 function baseRules(theme: Theme) {
   return {
     // The toolkit's icons (`dashboardIcon`).
-    icon: {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      ...transitionRules(theme, 'fill', { duration: theme.transitions.duration.shorter }),
-      fill: 'currentColor',
-      fontSize: theme.typography.pxToRem(24),
-    },
-    // Every control: a native button reset as the toolkit's button base resets one (its text keeps the
-    // browser's button font, as it always has), with a focus ring and a pressed tint instead of a ripple.
-    button: {
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      position: 'relative',
-      boxSizing: 'border-box',
-      WebkitTapHighlightColor: 'transparent',
-      backgroundColor: 'transparent',
-      // Strings: the style function would read a bare 0 as a solid line of no width.
-      outline: '0',
-      border: '0',
-      margin: 0,
-      borderRadius: 0,
-      padding: 0,
-      cursor: 'pointer',
-      userSelect: 'none',
-      verticalAlign: 'middle',
-      MozAppearance: 'none',
-      WebkitAppearance: 'none',
-      textDecoration: 'none',
-      color: 'inherit',
-      '&::-moz-focus-inner': { borderStyle: 'none' },
-      '@media print': { colorAdjust: 'exact' },
-      '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '2px' },
-      '&:active': { backgroundImage: `linear-gradient(${PRESSED_TINT}, ${PRESSED_TINT})` },
-    },
+    icon: iconRules(theme),
+    // Every control.
+    button: plainButtonRules,
     // The toolkit's floating action button, before the page's colours.
     fabBase: {
       ...theme.typography.button,
@@ -501,42 +454,18 @@ export const cx = Object.fromEntries(
   [...BASE_CLASSES, ...Object.keys(dashboardRules(partnerTokens))].map((key) => [key, 'dashboard-' + key]),
 ) as Record<DashboardClass, string>;
 
-const sheets = new WeakMap<Theme, SerializedStyles>();
-
-function sheetFor(theme: Theme): SerializedStyles {
-  let sheet = sheets.get(theme);
-  if (sheet === undefined) {
-    // Drawn without the app's theme (unit tests), the page sees the toolkit's own, without tokens.
-    const tk = theme.partner ?? partnerTokens;
-    const rules: Record<string, Rules> = { ...baseRules(theme), ...dashboardRules(tk) };
-    const root: Rules = {
-      position: 'relative',
-      height: '100%',
-      ...Object.fromEntries(
-        Object.entries(rules).map(([key, rule]) => [`& .${cx[key as DashboardClass]}`, rule]),
-      ),
-      ...Object.fromEntries(Object.entries(toneRules(tk)).map(([name, rule]) => [`& .${name}`, rule])),
-    };
-    // The toolkit's and Emotion's typings of one CSS object differ only in detail.
-    sheet = css(theme.unstable_sx(root) as CSSObject);
-    sheets.set(theme, sheet);
-  }
-  return sheet;
-}
-
-/**
- * The page's outer element, which carries the style sheet of everything inside it. A styled component
- * would serialise and hash the whole sheet again at every render; this one hands Emotion's cache the
- * sheet made once per theme, which inserts it once.
- */
-export const DashboardRoot = withEmotionCache(function DashboardRoot(
-  { children }: { children: ReactNode },
-  cache,
-) {
-  const sheet = sheetFor(useTheme());
-  const className = `${cache.key}-${sheet.name}`;
-  useInsertionEffect(() => {
-    if (cache.inserted[sheet.name] === undefined) cache.insert(`.${className}`, sheet, cache.sheet, true);
-  }, [cache, sheet, className]);
-  return <div className={className}>{children}</div>;
+const useDashboardSheet = sheetClass((theme) => {
+  // Drawn without the app's theme (unit tests), the page sees the toolkit's own, without tokens.
+  const tk = theme.partner ?? partnerTokens;
+  return {
+    position: 'relative',
+    height: '100%',
+    ...partRules(cx, { ...baseRules(theme), ...dashboardRules(tk) }),
+    ...Object.fromEntries(Object.entries(toneRules(tk)).map(([name, rule]) => [`& .${name}`, rule])),
+  };
 });
+
+/** The page's outer element, which carries the style sheet of everything inside it. */
+export function DashboardRoot({ children }: { children: ReactNode }) {
+  return <div className={useDashboardSheet()}>{children}</div>;
+}

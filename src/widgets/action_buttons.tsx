@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
-import { useTokens } from '../ui/tokens';
+import { partNames, plainButtonRules, sheetClass, transitionRules } from '../ui/class_sheet';
+import { partnerTokens } from '../ui/tokens';
 
 export interface ActionProps {
   label: string;
@@ -11,6 +10,52 @@ export interface ActionProps {
   /** Takes the whole width of its parent (the default) or only what the label needs. */
   fullWidth?: boolean;
 }
+
+// Plain buttons drawn from one sheet: the booking cards draw two each, and a toolkit button (three styled
+// components and a ripple) per action made up much of a tab switch.
+const ax = partNames('action', ['outline', 'filled', 'full', 'fit', 'fitText']);
+
+const useActionSheet = sheetClass((theme) => {
+  const tk = theme.partner ?? partnerTokens;
+  return {
+    ...plainButtonRules,
+    ...theme.typography.button,
+    height: 42,
+    minWidth: 0,
+    px: 1.5,
+    py: 0,
+    fontSize: tk.type.label,
+    fontWeight: 700,
+    lineHeight: 1,
+    textTransform: 'none',
+    borderRadius: tk.radius.control,
+    ...transitionRules(theme, ['background-color', 'box-shadow', 'border-color', 'color'], {
+      duration: theme.transitions.duration.short,
+    }),
+    [`&.${ax.full}`]: { width: '100%' },
+    [`&.${ax.outline}`]: {
+      border: '1px solid',
+      borderColor: 'primary.main',
+      color: 'primary.main',
+      '@media (hover: hover)': { '&:hover': { bgcolor: alpha(tk.color.brand, 0.06) } },
+      '&:disabled': { color: 'action.disabled', borderColor: 'action.disabledBackground' },
+    },
+    [`&.${ax.filled}`]: {
+      color: 'primary.contrastText',
+      bgcolor: 'primary.main',
+      '@media (hover: hover)': { '&:hover': { bgcolor: tk.color.brandHover } },
+      '&:disabled': { color: 'action.disabled', bgcolor: 'action.disabledBackground' },
+    },
+    [`& .${ax.fit}`]: {
+      display: 'flex',
+      justifyContent: 'center',
+      width: '100%',
+      minWidth: 0,
+      overflow: 'hidden',
+    },
+    [`& .${ax.fitText}`]: { flexShrink: 0, whiteSpace: 'nowrap', transformOrigin: 'center' },
+  };
+});
 
 /** Shrinks a one-line label until it fits its box instead of wrapping or cutting it. */
 function FitText({ text }: { text: string }) {
@@ -39,72 +84,32 @@ function FitText({ text }: { text: string }) {
   }, [text]);
 
   return (
-    <Box
-      component="span"
-      ref={outer}
-      sx={{ display: 'flex', justifyContent: 'center', width: '100%', minWidth: 0, overflow: 'hidden' }}
-    >
-      <Box
-        component="span"
-        ref={inner}
-        sx={{ flexShrink: 0, whiteSpace: 'nowrap', transformOrigin: 'center' }}
-      >
+    <span ref={outer} className={ax.fit}>
+      <span ref={inner} className={ax.fitText}>
         {text}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
 
-const base = {
-  height: 42,
-  minWidth: 0,
-  px: 1.5,
-  fontWeight: 700,
-  textTransform: 'none',
-  lineHeight: 1,
-} as const;
-
-export function OutlineAction({ label, onClick, fullWidth = true }: ActionProps) {
-  const tk = useTokens();
+function Action({ label, onClick, fullWidth = true, look }: ActionProps & { look: string }) {
+  const sheet = useActionSheet();
   return (
-    <Button
-      variant="outlined"
+    <button
+      type="button"
+      className={`${sheet} ${look}${fullWidth ? ` ${ax.full}` : ''}`}
       onClick={onClick}
       disabled={!onClick}
-      fullWidth={fullWidth}
-      sx={{
-        ...base,
-        borderRadius: tk.radius.control,
-        fontSize: tk.type.label,
-        color: 'primary.main',
-        borderColor: 'primary.main',
-        '&:hover': { borderColor: 'primary.main', bgcolor: alpha(tk.color.brand, 0.06) },
-      }}
     >
       <FitText text={label} />
-    </Button>
+    </button>
   );
 }
 
-export function FilledAction({ label, onClick, fullWidth = true }: ActionProps) {
-  const tk = useTokens();
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      onClick={onClick}
-      disabled={!onClick}
-      fullWidth={fullWidth}
-      sx={{
-        ...base,
-        borderRadius: tk.radius.control,
-        fontSize: tk.type.label,
-        color: 'primary.contrastText',
-        bgcolor: 'primary.main',
-        '&:hover': { bgcolor: tk.color.brandHover },
-      }}
-    >
-      <FitText text={label} />
-    </Button>
-  );
+export function OutlineAction(props: ActionProps) {
+  return <Action {...props} look={ax.outline} />;
+}
+
+export function FilledAction(props: ActionProps) {
+  return <Action {...props} look={ax.filled} />;
 }

@@ -1,5 +1,6 @@
-import IconButton from '@mui/material/IconButton';
-import { useTokens } from '../ui/tokens';
+import { bareIcon } from '../ui/bare_icon';
+import { iconRules, partNames, plainButtonRules, sheetClass, transitionRules } from '../ui/class_sheet';
+import { partnerTokens } from '../ui/tokens';
 import type { WidgetIcon } from './palette';
 
 export interface CircleButtonProps {
@@ -10,26 +11,31 @@ export interface CircleButtonProps {
   onClick?: () => void;
 }
 
-export function CircleButton({ icon: Icon, label, onClick }: CircleButtonProps) {
-  const tk = useTokens();
+const cx = partNames('circle-button', ['icon']);
+
+const useCircleSheet = sheetClass((theme) => {
+  const tk = theme.partner ?? partnerTokens;
+  return {
+    ...plainButtonRules,
+    width: 48,
+    height: 48,
+    flex: '0 0 auto',
+    padding: '8px',
+    borderRadius: '50%',
+    bgcolor: 'background.paper',
+    border: '1px solid',
+    borderColor: 'divider',
+    color: 'text.primary',
+    ...transitionRules(theme, 'background-color', { duration: theme.transitions.duration.shortest }),
+    [`& .${cx.icon}`]: { ...iconRules(theme), fontSize: tk.iconSize.circleButton },
+  };
+});
+
+export function CircleButton({ icon, label, onClick }: CircleButtonProps) {
+  const sheet = useCircleSheet();
   return (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      disabled={!onClick}
-      sx={{
-        width: 48,
-        height: 48,
-        flexShrink: 0,
-        bgcolor: 'background.paper',
-        border: '1px solid',
-        borderColor: 'divider',
-        color: 'text.primary',
-        '&:hover': { bgcolor: 'background.paper' },
-        '&.Mui-disabled': { color: 'text.primary', bgcolor: 'background.paper' },
-      }}
-    >
-      <Icon sx={{ fontSize: tk.iconSize.circleButton }} />
-    </IconButton>
+    <button type="button" className={sheet} aria-label={label} onClick={onClick} disabled={!onClick}>
+      {bareIcon(icon, cx.icon)}
+    </button>
   );
 }

@@ -1,7 +1,8 @@
 import Search from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
 import type { ChangeEvent } from 'react';
-import { useTokens } from '../ui/tokens';
+import { bareIcon } from '../ui/bare_icon';
+import { iconRules, partNames, sheetClass } from '../ui/class_sheet';
+import { partnerTokens } from '../ui/tokens';
 
 const SEARCH_PLACEHOLDER = 'Search customer or booking ID';
 
@@ -14,62 +15,64 @@ export interface SearchBarProps {
   label?: string;
 }
 
+const sx = partNames('search', ['live', 'icon', 'input', 'placeholder']);
+
+const useSearchSheet = sheetClass((theme) => {
+  const tk = theme.partner ?? partnerTokens;
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.25,
+    height: 56,
+    px: 2,
+    boxSizing: 'border-box',
+    bgcolor: 'background.paper',
+    border: '1px solid',
+    borderColor: 'divider',
+    borderRadius: tk.radius.card,
+    color: 'text.secondary',
+    [`&.${sx.live}:focus-within`]: { borderColor: 'primary.main' },
+    [`& .${sx.icon}`]: { ...iconRules(theme), fontSize: tk.iconSize.search, color: 'text.secondary' },
+    [`& .${sx.input}`]: {
+      flex: 1,
+      minWidth: 0,
+      border: 0,
+      outline: 0,
+      p: 0,
+      bgcolor: 'transparent',
+      font: 'inherit',
+      fontSize: tk.type.body,
+      color: 'text.primary',
+      '&::placeholder': { color: 'text.secondary', opacity: 1 },
+    },
+    [`& .${sx.placeholder}`]: {
+      flex: 1,
+      minWidth: 0,
+      fontSize: tk.type.body,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+  };
+});
+
 export function SearchBar({ placeholder = SEARCH_PLACEHOLDER, value, onChange, label }: SearchBarProps) {
-  const tk = useTokens();
+  const sheet = useSearchSheet();
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        height: 56,
-        px: 2,
-        boxSizing: 'border-box',
-        bgcolor: 'background.paper',
-        border: '1px solid',
-        borderColor: 'divider',
-        borderRadius: tk.radius.card,
-        color: 'text.secondary',
-        '&:focus-within': onChange ? { borderColor: 'primary.main' } : undefined,
-      }}
-    >
-      <Search aria-hidden sx={{ fontSize: tk.iconSize.search, color: 'text.secondary', flexShrink: 0 }} />
+    <div className={onChange ? `${sheet} ${sx.live}` : sheet}>
+      {bareIcon(Search, sx.icon)}
       {onChange ? (
-        <Box
-          component="input"
+        <input
           type="search"
+          className={sx.input}
           aria-label={label ?? placeholder}
           placeholder={placeholder}
           value={value ?? ''}
           onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            border: 0,
-            outline: 0,
-            p: 0,
-            bgcolor: 'transparent',
-            font: 'inherit',
-            fontSize: tk.type.body,
-            color: 'text.primary',
-            '&::placeholder': { color: 'text.secondary', opacity: 1 },
-          }}
         />
       ) : (
-        <Box
-          component="span"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: tk.type.body,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {placeholder}
-        </Box>
+        <span className={sx.placeholder}>{placeholder}</span>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,45 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useId, useRef, type KeyboardEvent } from 'react';
-import { useTokens } from '../ui/tokens';
+import { partNames, plainButtonRules, sheetClass } from '../ui/class_sheet';
+import { partnerTokens } from '../ui/tokens';
+
+// Plain elements drawn from one sheet: the Bookings page is built afresh at every tab switch.
+const sx = partNames('segments', ['tab']);
+
+const useSegmentSheet = sheetClass((theme) => {
+  const tk = theme.partner ?? partnerTokens;
+  return {
+    display: 'flex',
+    height: 56,
+    p: '4px',
+    gap: '4px',
+    boxSizing: 'border-box',
+    bgcolor: 'background.paper',
+    border: '1px solid',
+    borderColor: 'divider',
+    borderRadius: tk.radius.card,
+    [`& .${sx.tab}`]: {
+      ...plainButtonRules,
+      flex: '1 1 0',
+      minWidth: 0,
+      borderRadius: tk.radius.control,
+      px: 1,
+      fontSize: tk.type.label,
+      fontWeight: 500,
+      color: 'text.secondary',
+      bgcolor: 'background.paper',
+      transition: 'background-color 180ms ease, color 180ms ease',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      '&:focus-visible': { outline: '2px solid', outlineColor: 'text.primary', outlineOffset: 1 },
+    },
+    [`& .${sx.tab}[aria-selected="true"]`]: {
+      fontWeight: 700,
+      color: 'primary.contrastText',
+      bgcolor: 'primary.main',
+    },
+  };
+});
 
 export interface SegmentedControlProps {
   labels: readonly string[];
@@ -21,7 +59,7 @@ export function SegmentedControl({
   ariaLabel,
   panelId,
 }: SegmentedControlProps) {
-  const tk = useTokens();
+  const sheet = useSegmentSheet();
   const baseId = useId();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
 
@@ -49,56 +87,25 @@ export function SegmentedControl({
   const focusable = selectedIndex >= 0 && selectedIndex < labels.length ? selectedIndex : 0;
 
   return (
-    <Box
-      role="tablist"
-      aria-label={ariaLabel}
-      onKeyDown={onKeyDown}
-      sx={{
-        display: 'flex',
-        height: 56,
-        p: '4px',
-        gap: '4px',
-        boxSizing: 'border-box',
-        bgcolor: 'background.paper',
-        border: '1px solid',
-        borderColor: 'divider',
-        borderRadius: tk.radius.card,
-      }}
-    >
-      {labels.map((label, index) => {
-        const selected = index === selectedIndex;
-        return (
-          <ButtonBase
-            key={index}
-            ref={(element: HTMLButtonElement | null) => {
-              tabs.current[index] = element;
-            }}
-            id={`${baseId}-tab-${index}`}
-            role="tab"
-            aria-selected={selected}
-            aria-controls={selected ? panelId : undefined}
-            tabIndex={index === focusable ? 0 : -1}
-            onClick={() => select(index)}
-            sx={{
-              flex: '1 1 0',
-              minWidth: 0,
-              borderRadius: tk.radius.control,
-              px: 1,
-              fontSize: tk.type.label,
-              fontWeight: selected ? 700 : 500,
-              color: selected ? 'primary.contrastText' : 'text.secondary',
-              bgcolor: selected ? 'primary.main' : 'background.paper',
-              transition: 'background-color 180ms ease, color 180ms ease',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'text.primary', outlineOffset: 1 },
-            }}
-          >
-            {label}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <div role="tablist" aria-label={ariaLabel} onKeyDown={onKeyDown} className={sheet}>
+      {labels.map((label, index) => (
+        <button
+          type="button"
+          key={index}
+          ref={(element) => {
+            tabs.current[index] = element;
+          }}
+          id={`${baseId}-tab-${index}`}
+          role="tab"
+          className={sx.tab}
+          aria-selected={index === selectedIndex}
+          aria-controls={index === selectedIndex ? panelId : undefined}
+          tabIndex={index === focusable ? 0 : -1}
+          onClick={() => select(index)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }
