@@ -9,7 +9,7 @@
 //   --runs=5                  measured runs per figure (medians are reported; at least 5)
 //   --trace                   also write DevTools traces of a first and a later tab switch and one refresh per size
 
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
   REFRESH_INTERVAL_MS,
@@ -36,6 +36,8 @@ const SEGMENTS = ['Upcoming', 'Completed', 'Today'] as const;
 const HEAP_REFRESHES = 240;
 const RATIO_GOAL = 2;
 const FIRST_SWITCH_GOAL_MS = 300;
+/** Pages opened to time a first switch in each: one sample per page, so more than one page. */
+const FIRST_SWITCH_PAGES = 3;
 const SWITCH_GOAL_MS = 100;
 const HEAP_GOAL_PERCENT = 5;
 
@@ -342,8 +344,8 @@ interface SizeResult {
   bookings: number;
   pages: number;
   bodyBytes: number;
-  /** Includes loading the Bookings page's code, which happens once. */
-  firstTabSwitchMs: number;
+  /** The page drawn for the first time (its code loaded while idle): a run in each of FIRST_SWITCH_PAGES pages. */
+  firstTabSwitchMs: Summary;
   tabSwitchMs: Summary;
   segmentChangeMs: Summary & { bySegment: Record<string, Summary> };
   refresh: {
@@ -359,6 +361,8 @@ interface SizeResult {
     beyondFetchMs: Summary;
     /** Main-thread time of the measuring itself (the CDP calls and the settle wait) without a refresh. */
     measurementOverheadMs: number;
+    /** The median of `mainThreadMs` less the measuring's own median: what the refresh costs. */
+    netMs: number;
   };
   jsonParseMs: Summary;
   refreshToJsonParse: number;
@@ -418,6 +422,28 @@ async function heapOverRefreshes(
   }
 }
 
+/**
+ * Opens the app in a page of its own, as the bench's main page was, and times its first switch to the
+ * Bookings tab (traced into `traceFile` when given).
+ */
+async function firstSwitchInFreshPage(
+  browser: Browser,
+  context: BrowserContext,
+  pages: number,
+  traceFile?: string,
+): Promise<number> {
+  const fresh = await context.newPage();
+  try {
+    await openAfterStartUp(fresh, '/', pages);
+    await slowDownCpu(await context.newCDPSession(fresh));
+    await fresh.evaluate(pageSettled);
+    const click = () => fresh.evaluate(timeClickToPaint, { kind: 'tab', label: 'Bookings' } as ClickTarget);
+    return traceFile === undefined ? await click() : await withTrace(browser, fresh, traceFile, click);
+  } finally {
+    await fresh.close();
+  }
+}
+
 async function measureSize(
   browser: Browser,
   baseUrl: string,
@@ -440,14 +466,17 @@ async function measureSize(
     // Tab switch, Dashboard → Bookings, until the first card is painted. The first switch also loads the
     // page's code, so it is kept apart.
     const tabRuns: number[] = [];
-    let firstTabSwitchMs = 0;
+    const firstSwitches: number[] = [];
     for (let run = 0; run <= options.runs; run++) {
       await page.evaluate(clickTab, 'Dashboard');
       await page.locator('main [role="tabpanel"]').waitFor({ state: 'detached' });
       await page.evaluate(pageSettled);
       const ms = await timeClick({ kind: 'tab', label: 'Bookings' });
-      if (run === 0) firstTabSwitchMs = ms;
+      if (run === 0) firstSwitches.push(ms);
       else tabRuns.push(ms);
+    }
+    while (firstSwitches.length < FIRST_SWITCH_PAGES) {
+      firstSwitches.push(await firstSwitchInFreshPage(browser, context, pages));
     }
 
     // Segment change, round the three segments (the tab opens on "Today").
@@ -517,28 +546,19 @@ async function measureSize(
       );
       await page.evaluate(pageSettled);
       // The first switch draws the page for the first time, so it needs a page of its own.
-      const fresh = await context.newPage();
-      try {
-        await openAfterStartUp(fresh, '/', pages);
-        await slowDownCpu(await context.newCDPSession(fresh));
-        await fresh.evaluate(pageSettled);
-        await withTrace(browser, fresh, resultsFile(`first-switch-${size}.trace.json`), () =>
-          fresh.evaluate(timeClickToPaint, { kind: 'tab', label: 'Bookings' } as ClickTarget),
-        );
-      } finally {
-        await fresh.close();
-      }
+      await firstSwitchInFreshPage(browser, context, pages, resultsFile(`first-switch-${size}.trace.json`));
     }
 
     const parse = await page.evaluate(timeJsonParse, { token, samples: Math.max(options.runs, 7) });
-    const refreshMs = median(refreshes.map((r) => r.task));
+    const overheadMs = median(overhead);
+    const refreshMs = Math.max(0, median(refreshes.map((r) => r.task)) - overheadMs);
     const parseMs = median(parse.times);
     const segmentRuns = Object.values(bySegment).flat();
     return {
       bookings: size,
       pages,
       bodyBytes: parse.bytes,
-      firstTabSwitchMs: round1(firstTabSwitchMs),
+      firstTabSwitchMs: summary(firstSwitches),
       tabSwitchMs: summary(tabRuns),
       segmentChangeMs: {
         ...summary(segmentRuns),
@@ -554,7 +574,8 @@ async function measureSize(
         wallMs: round1(median(walls)),
         fetchOnlyMs: summary(fetchOnly),
         beyondFetchMs: summary(refreshes.map((r, i) => r.task - fetchOnly[i])),
-        measurementOverheadMs: round1(median(overhead)),
+        measurementOverheadMs: round1(overheadMs),
+        netMs: round1(refreshMs),
       },
       jsonParseMs: summary(parse.times),
       refreshToJsonParse: Math.round((refreshMs / parseMs) * 10) / 10,
@@ -571,6 +592,7 @@ function table(results: readonly SizeResult[]): string {
     'tab switch ms',
     'segment change ms',
     'refresh main-thread ms',
+    'measuring ms',
     'JSON.parse ms',
     'ratio',
     'long tasks (longest ms)',
@@ -580,7 +602,8 @@ function table(results: readonly SizeResult[]): string {
     r.bookings.toLocaleString('en-US'),
     r.tabSwitchMs.median.toFixed(1),
     r.segmentChangeMs.median.toFixed(1),
-    r.refresh.mainThreadMs.median.toFixed(1),
+    r.refresh.netMs.toFixed(1),
+    r.refresh.measurementOverheadMs.toFixed(1),
     r.jsonParseMs.median.toFixed(1),
     r.refreshToJsonParse.toFixed(1),
     `${r.refresh.longTasks.count} (${r.refresh.longTasks.longestMs.toFixed(1)})`,
@@ -611,7 +634,7 @@ function goalTable(results: readonly SizeResult[]): string {
       value(r) <= goal ? 'within' : 'OVER',
     ]);
   const rows = [
-    ...timed('first switch to Bookings', (r) => r.firstTabSwitchMs, FIRST_SWITCH_GOAL_MS),
+    ...timed('first switch to Bookings', (r) => r.firstTabSwitchMs.median, FIRST_SWITCH_GOAL_MS),
     ...timed('later switch to Bookings', (r) => r.tabSwitchMs.median, SWITCH_GOAL_MS),
     ...timed('segment change', (r) => r.segmentChangeMs.median, SWITCH_GOAL_MS),
   ];
@@ -653,7 +676,7 @@ runBench(
       results.push(r);
       console.log(
         `${r.bookings} bookings: tab switch ${r.tabSwitchMs.median} ms, segment ${r.segmentChangeMs.median} ms, ` +
-          `refresh ${r.refresh.mainThreadMs.median} ms, JSON.parse ${r.jsonParseMs.median} ms ` +
+          `refresh ${r.refresh.netMs} ms, JSON.parse ${r.jsonParseMs.median} ms ` +
           `(${Math.round((Date.now() - sizeStarted) / 1000)} s)`,
       );
     }

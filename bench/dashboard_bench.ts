@@ -5,7 +5,7 @@
 //
 // Needs the built app in BENCH_DIST_DIR (default dist/), built with `--mode sandbox`. Options:
 //   --sizes=20000   booking counts
-//   --runs=5        measured runs per size (the median is reported; at least 5)
+//   --runs=11       measured runs per size (the median is reported; at least 5)
 //   --trace         after the measured runs, as many switches again under the JS profiler and as many
 //                   under a DevTools trace: prints the top self times and the main thread's phases, and
 //                   keeps the last profile and trace in bench/results (build with `--minify false` for
@@ -265,7 +265,7 @@ async function measureSize(
   }
 }
 
-runBench({ sizes: [20_000], runs: 5, switches: ['--trace'] }, async (options, browser, baseUrl) => {
+runBench({ sizes: [20_000], runs: 11, switches: ['--trace'] }, async (options, browser, baseUrl) => {
   console.log(`Dashboard first render, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown`);
   for (const size of options.sizes) {
     const r = await measureSize(browser, baseUrl, size, options.runs, options.switches.has('--trace'));

@@ -1,10 +1,13 @@
-import { Box, ButtonBase, alpha, type SvgIconProps, type SxProps, type Theme } from '@mui/material';
-import { memo, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { useTokens } from '../ui/tokens';
+import { alpha } from '@mui/material/styles';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { bareIcon } from '../ui/bare_icon';
+import { iconRules, partNames, partRules, plainButtonRules, sheetClass, type Rules } from '../ui/class_sheet';
+import { partnerTokens } from '../ui/tokens';
+import type { WidgetIcon } from '../widgets';
 
 export interface PartnerTab {
   label: string;
-  icon: ComponentType<SvgIconProps>;
+  icon: WidgetIcon;
 }
 
 export interface PartnerNavProps {
@@ -16,9 +19,97 @@ export interface PartnerNavProps {
 
 const LOGO_SRC = '/assets/brand/logo.svg';
 
+// Plain elements drawn from one sheet: a tab switch redraws the two items whose selection changed.
+const nx = partNames('nav', [
+  'bar',
+  'rail',
+  'list',
+  'railList',
+  'item',
+  'railItem',
+  'icon',
+  'labelBox',
+  'label',
+  'logoSlot',
+  'logoSpace',
+  'logo',
+]);
+
+const useNavSheet = sheetClass((theme) => {
+  const tk = theme.partner ?? partnerTokens;
+  const parts = {
+    bar: {
+      mx: 1.5,
+      mb: 1.5,
+      p: 0.75,
+      bgcolor: 'background.paper',
+      borderRadius: tk.radius.navBar,
+      border: '1px solid',
+      borderColor: 'divider',
+      boxShadow: `0 8px 24px ${alpha(tk.color.text, 0.08)}`,
+    },
+    rail: {
+      width: 96,
+      flexShrink: 0,
+      height: '100%',
+      overflowY: 'auto',
+      bgcolor: 'background.paper',
+      borderRight: '1px solid',
+      borderColor: 'divider',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: 1,
+      py: 2,
+      px: 1,
+      boxSizing: 'border-box',
+    },
+    list: { display: 'flex' },
+    railList: { display: 'flex', flexDirection: 'column', gap: 0.5, width: '100%' },
+    item: {
+      ...plainButtonRules,
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: 0.5,
+      px: 0.5,
+      py: 1,
+      borderRadius: tk.radius.card,
+      color: 'text.secondary',
+      '&[aria-selected="true"]': { color: 'primary.main' },
+      [`&[aria-selected="true"] .${nx.label}`]: { fontWeight: 900 },
+      '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
+    },
+    railItem: {
+      flex: 'none',
+      height: 64,
+      width: '100%',
+      bgcolor: 'transparent',
+      '&[aria-selected="true"]': { bgcolor: tk.color.railSelected },
+    },
+    icon: { ...iconRules(theme), fontSize: tk.iconSize.nav },
+    labelBox: { display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' },
+    label: {
+      flexShrink: 0,
+      whiteSpace: 'nowrap',
+      fontSize: tk.type.small,
+      lineHeight: '16px',
+      fontWeight: 500,
+      transformOrigin: 'center',
+    },
+    logoSlot: { mb: 1 },
+    logoSpace: { width: 48, height: 48 },
+    logo: { display: 'block', width: 48, height: 48, borderRadius: tk.radius.logo, objectFit: 'cover' },
+  } satisfies Record<keyof typeof nx, Rules>;
+  const { bar, rail, ...inside } = parts;
+  // The bar and the rail are the element carrying the sheet.
+  return { [`&.${nx.bar}`]: bar, [`&.${nx.rail}`]: rail, ...partRules(nx, inside) };
+});
+
 // One line that scales down instead of wrapping or clipping when the item is narrower than the label.
+// `bold` follows the item's selection, whose weight changes the label's width but not its box's.
 function FitLabel({ text, bold }: { text: string; bold: boolean }) {
-  const tk = useTokens();
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -42,26 +133,11 @@ function FitLabel({ text, bold }: { text: string; bold: boolean }) {
     return () => observer.disconnect();
   }, [text, bold]);
   return (
-    <Box
-      component="span"
-      ref={boxRef}
-      sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}
-    >
-      <Box
-        component="span"
-        ref={textRef}
-        sx={{
-          flexShrink: 0,
-          whiteSpace: 'nowrap',
-          fontSize: tk.type.small,
-          lineHeight: '16px',
-          fontWeight: bold ? 900 : 500,
-          transformOrigin: 'center',
-        }}
-      >
+    <span ref={boxRef} className={nx.labelBox}>
+      <span ref={textRef} className={nx.label}>
         {text}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
 
@@ -70,7 +146,8 @@ export interface PartnerNavItemProps {
   index: number;
   selected: boolean;
   onSelect: (index: number) => void;
-  sx?: SxProps<Theme>;
+  /** An entry of the tablet's rail rather than of the phone's bar. */
+  rail?: boolean;
 }
 
 /** Icon above its label; the whole item is the tap target. */
@@ -79,36 +156,19 @@ const PartnerNavItem = memo(function PartnerNavItem({
   index,
   selected,
   onSelect,
-  sx,
+  rail = false,
 }: PartnerNavItemProps) {
-  const Icon = tab.icon;
-  const tk = useTokens();
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="tab"
       aria-selected={selected}
       onClick={() => onSelect(index)}
-      sx={[
-        {
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 0.5,
-          px: 0.5,
-          py: 1,
-          borderRadius: tk.radius.card,
-          color: selected ? 'primary.main' : 'text.secondary',
-          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      className={rail ? `${nx.item} ${nx.railItem}` : nx.item}
     >
-      <Icon sx={{ fontSize: tk.iconSize.nav }} />
+      {bareIcon(tab.icon, nx.icon)}
       <FitLabel text={tab.label} bold={selected} />
-    </ButtonBase>
+    </button>
   );
 });
 
@@ -118,23 +178,9 @@ export const PartnerBottomNav = memo(function PartnerBottomNav({
   selectedIndex,
   onSelect,
 }: PartnerNavProps) {
-  const tk = useTokens();
   return (
-    <Box
-      component="nav"
-      aria-label="Main"
-      sx={{
-        mx: 1.5,
-        mb: 1.5,
-        p: 0.75,
-        bgcolor: 'background.paper',
-        borderRadius: tk.radius.navBar,
-        border: '1px solid',
-        borderColor: 'divider',
-        boxShadow: `0 8px 24px ${alpha(tk.color.text, 0.08)}`,
-      }}
-    >
-      <Box role="tablist" aria-orientation="horizontal" sx={{ display: 'flex' }}>
+    <nav aria-label="Main" className={`${useNavSheet()} ${nx.bar}`}>
+      <div role="tablist" aria-orientation="horizontal" className={nx.list}>
         {tabs.map((tab, index) => (
           <PartnerNavItem
             key={tab.label}
@@ -144,24 +190,22 @@ export const PartnerBottomNav = memo(function PartnerBottomNav({
             onSelect={onSelect}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </nav>
   );
 });
 
 function RailLogo() {
-  const tk = useTokens();
   const [failed, setFailed] = useState(false);
-  if (failed) return <Box aria-hidden sx={{ width: 48, height: 48 }} />;
+  if (failed) return <div aria-hidden className={nx.logoSpace} />;
   return (
-    <Box
-      component="img"
+    <img
       src={LOGO_SRC}
       alt="Corvane Partner logo"
       width={48}
       height={48}
       onError={() => setFailed(true)}
-      sx={{ display: 'block', width: 48, height: 48, borderRadius: tk.radius.logo, objectFit: 'cover' }}
+      className={nx.logo}
     />
   );
 }
@@ -172,55 +216,23 @@ export const PartnerSideNav = memo(function PartnerSideNav({
   selectedIndex,
   onSelect,
 }: PartnerNavProps) {
-  const tk = useTokens();
   return (
-    <Box
-      component="nav"
-      aria-label="Main"
-      sx={{
-        width: 96,
-        flexShrink: 0,
-        height: '100%',
-        overflowY: 'auto',
-        bgcolor: 'background.paper',
-        borderRight: '1px solid',
-        borderColor: 'divider',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
-        py: 2,
-        px: 1,
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ mb: 1 }}>
+    <nav aria-label="Main" className={`${useNavSheet()} ${nx.rail}`}>
+      <div className={nx.logoSlot}>
         <RailLogo />
-      </Box>
-      <Box
-        role="tablist"
-        aria-orientation="vertical"
-        sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, width: '100%' }}
-      >
-        {tabs.map((tab, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <PartnerNavItem
-              key={tab.label}
-              tab={tab}
-              index={index}
-              selected={selected}
-              onSelect={onSelect}
-              sx={{
-                flex: 'none',
-                height: 64,
-                width: '100%',
-                bgcolor: selected ? tk.color.railSelected : 'transparent',
-              }}
-            />
-          );
-        })}
-      </Box>
-    </Box>
+      </div>
+      <div role="tablist" aria-orientation="vertical" className={nx.railList}>
+        {tabs.map((tab, index) => (
+          <PartnerNavItem
+            key={tab.label}
+            tab={tab}
+            index={index}
+            selected={index === selectedIndex}
+            onSelect={onSelect}
+            rail
+          />
+        ))}
+      </div>
+    </nav>
   );
 });
