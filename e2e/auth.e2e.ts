@@ -91,6 +91,11 @@ test('a salon sign-in replaces the login page with the home shell', async ({ pag
   await expect(page.getByText('Glow Studio', { exact: true })).toBeVisible();
   await shot('home-salon');
   await expectAccessible(page);
+  // Plain buttons (the tabs) draw their labels in the app's font, not the browser's button font.
+  const tabFont = await nav
+    .getByRole('tab', { name: 'Bookings' })
+    .evaluate((tab) => getComputedStyle(tab).fontFamily);
+  expect(tabFont).toMatch(/^["']?Roboto Variable/);
 
   // Phones get the floating bottom bar, tablets the 96-pixel side rail.
   const viewport = page.viewportSize();

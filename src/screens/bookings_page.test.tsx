@@ -125,6 +125,25 @@ describe('BookingsPage', () => {
     expect(cards().length).toBeLessThan(30);
   });
 
+
+  it("reads no row's height as the list mounts: the rows' resize observers report their sizes", () => {
+    const reads: Element[] = [];
+    const real = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        reads.push(this);
+        return real?.get?.call(this) as number;
+      },
+    });
+    try {
+      renderBookingsPage(Array.from({ length: 20 }, (_, i) => booking({ id: i + 1, customer_name: `C${i}` })));
+      expect(cards().length).toBeGreaterThan(0);
+      expect(reads.filter((element) => element.hasAttribute('data-index'))).toEqual([]);
+    } finally {
+      if (real) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', real);
+    }
+  });
   it('keeps a busy card busy across a refresh with new, equal records, and the accept lands on the new record', async () => {
     const user = userEvent.setup();
     const records = [booking({ id: 1, customer_name: 'Asha' }), booking({ id: 2, customer_name: 'Bina' })];

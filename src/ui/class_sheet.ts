@@ -103,9 +103,8 @@ export function iconRules(theme: Theme): Rules {
 }
 
 /**
- * A native button reset as the toolkit's button base resets one (its text keeps the browser's button
- * font unless the rules of its use say otherwise), with a focus ring and a pressed tint instead of a
- * ripple.
+ * A native button reset as the toolkit's button base resets one (the baseline gives buttons the page's
+ * font), with a focus ring and a pressed tint instead of a ripple.
  */
 export const plainButtonRules: Rules = {
   display: 'inline-flex',

@@ -34,6 +34,9 @@ export function createPartnerTheme(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: colors.pageBackground, transition: 'background-color 200ms, color 200ms' },
+          // The browser's button font is not the app's: plain buttons and the toolkit's bare ones
+          // (icon buttons, list entries) take the page's, as the toolkit's text buttons do.
+          button: { fontFamily: 'inherit' },
         },
       },
       // Material 3: stadium buttons and large rounded dialogs (sheets round themselves).
