@@ -125,7 +125,6 @@ describe('BookingsPage', () => {
     expect(cards().length).toBeLessThan(30);
   });
 
-
   it("reads no row's height as the list mounts: the rows' resize observers report their sizes", () => {
     const reads: Element[] = [];
     const real = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
@@ -137,7 +136,9 @@ describe('BookingsPage', () => {
       },
     });
     try {
-      renderBookingsPage(Array.from({ length: 20 }, (_, i) => booking({ id: i + 1, customer_name: `C${i}` })));
+      renderBookingsPage(
+        Array.from({ length: 20 }, (_, i) => booking({ id: i + 1, customer_name: `C${i}` })),
+      );
       expect(cards().length).toBeGreaterThan(0);
       expect(reads.filter((element) => element.hasAttribute('data-index'))).toEqual([]);
     } finally {
