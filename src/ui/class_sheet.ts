@@ -73,7 +73,7 @@ export function partNames<K extends string>(prefix: string, keys: readonly K[]):
 }
 
 /** Over the control's own background, whatever it is: its text colour, faint. */
-export const PRESSED_TINT = 'color-mix(in srgb, currentColor 12%, transparent)';
+const PRESSED_TINT = 'color-mix(in srgb, currentColor 12%, transparent)';
 
 /** A transition of the theme's, or none where the theme asks for reduced motion. */
 export function transitionRules(theme: Theme, props: string | string[], options: object): Rules {
