@@ -172,6 +172,19 @@ const PartnerNavItem = memo(function PartnerNavItem({
   );
 });
 
+function navItems({ tabs, selectedIndex, onSelect }: PartnerNavProps, rail: boolean) {
+  return tabs.map((tab, index) => (
+    <PartnerNavItem
+      key={tab.label}
+      tab={tab}
+      index={index}
+      selected={index === selectedIndex}
+      onSelect={onSelect}
+      rail={rail}
+    />
+  ));
+}
+
 /** The phone's floating tab bar. */
 export const PartnerBottomNav = memo(function PartnerBottomNav({
   tabs,
@@ -181,15 +194,7 @@ export const PartnerBottomNav = memo(function PartnerBottomNav({
   return (
     <nav aria-label="Main" className={`${useNavSheet()} ${nx.bar}`}>
       <div role="tablist" aria-orientation="horizontal" className={nx.list}>
-        {tabs.map((tab, index) => (
-          <PartnerNavItem
-            key={tab.label}
-            tab={tab}
-            index={index}
-            selected={index === selectedIndex}
-            onSelect={onSelect}
-          />
-        ))}
+        {navItems({ tabs, selectedIndex, onSelect }, false)}
       </div>
     </nav>
   );
@@ -222,16 +227,7 @@ export const PartnerSideNav = memo(function PartnerSideNav({
         <RailLogo />
       </div>
       <div role="tablist" aria-orientation="vertical" className={nx.railList}>
-        {tabs.map((tab, index) => (
-          <PartnerNavItem
-            key={tab.label}
-            tab={tab}
-            index={index}
-            selected={index === selectedIndex}
-            onSelect={onSelect}
-            rail
-          />
-        ))}
+        {navItems({ tabs, selectedIndex, onSelect }, true)}
       </div>
     </nav>
   );
