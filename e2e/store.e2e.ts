@@ -271,14 +271,24 @@ test('a product save under faults: a dropped connection keeps the form filled an
   // A thumbnail still arriving when the drop is armed would leave its connection open for reuse, and
   // the browser silently resends a request whose reused connection drops; so let them all arrive first.
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await faults.add({ method: 'POST', path: PRODUCTS, kind: 'drop' });
+  // The drop holds the save for half a second, so that the double tap's second tap lands while it is
+  // under way. A browser still resends a dropped request at once, silently, now and then, when it counts
+  // the connection as reused; the second drop meets that resend, so the app always sees the failure.
+  await faults.add({ method: 'POST', path: PRODUCTS, kind: 'drop', delay_ms: 500, count: 2 });
   await clearRequests();
   const save = page.getByRole('button', { name: 'Add Product', exact: true }).last();
   await save.dblclick();
   await expect(snack(page).last()).not.toBeEmpty();
   await expect(save).toBeEnabled();
   await expect(page.getByLabel('Product Name')).toHaveValue('Hibiscus Hair Mask');
-  expect((await requests({ path: PRODUCTS })).filter((r) => r.method === 'POST')).toHaveLength(1);
+  // Sent once: anything after the first save reached the server only once the first had been cut.
+  const posts = (await requests({ path: PRODUCTS }))
+    .filter((r) => r.method === 'POST')
+    .map((r) => Date.parse(r.time))
+    .sort((a, b) => a - b);
+  expect(posts.length).toBeGreaterThan(0);
+  expect(posts.slice(1).filter((time) => time - posts[0] < 500)).toEqual([]);
+  await faults.clear();
 
   // The server refuses a sale price above the price with its first validation message.
   await page.getByLabel('Sale Price (optional)').fill('500');
