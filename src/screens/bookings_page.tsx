@@ -30,7 +30,7 @@ const CARD_GAP = 12;
 // A card's measured height (its lines never wrap), so measuring the first rows changes nothing.
 const CARD_ESTIMATE = 176;
 const BANNER_ESTIMATE = 50;
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 // Where the list sat and how tall the scroller was when the page was last shown. The page is built afresh
 // at every tab switch; starting from the last layout lets its first render draw the rows that will be
