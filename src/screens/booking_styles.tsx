@@ -6,7 +6,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import { bareIcon } from '../ui/bare_icon';
 import { iconRules, partRules, sheetClass, type Rules } from '../ui/class_sheet';
 import { partnerTokens, type PartnerTokens } from '../ui/tokens';
-import { pillLook, type WidgetIcon } from '../widgets';
+import { pillLook, tintSquareLook, type WidgetIcon } from '../widgets';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const twoColumns = {
@@ -23,15 +23,7 @@ function cardRules(tk: PartnerTokens, theme: Theme) {
   return {
     card: { p: 2, boxSizing: 'border-box' },
     header: { display: 'flex', alignItems: 'center', gap: 1.5 },
-    tint: {
-      width: 42,
-      height: 42,
-      flexShrink: 0,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: tk.radius.control,
-    },
+    tint: tintSquareLook(tk),
     tintIcon: { fontSize: tk.iconSize.tile },
     names: { flex: 1, minWidth: 0 },
     customer: { ...bodyLine, fontSize: tk.type.cardTitle, fontWeight: 700, color: 'text.primary' },

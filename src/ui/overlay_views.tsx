@@ -87,32 +87,22 @@ function SheetView({ overlay, onExited, onRoot, container }: ViewProps<SheetReco
       <OverlayContent overlay={overlay} />
     </>
   );
-  if (!dismissible) {
-    return (
-      <Drawer
-        ref={rootRef}
-        container={container}
-        anchor="bottom"
-        open={overlay.open}
-        sx={layer}
-        slotProps={{ paper, transition: { onExited } }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
+  const drawer = {
+    ref: rootRef,
+    container,
+    anchor: 'bottom',
+    open: overlay.open,
+    sx: layer,
+    slotProps: { paper, transition: { onExited } },
+  } as const;
+  if (!dismissible) return <Drawer {...drawer}>{content}</Drawer>;
   return (
     <SwipeableDrawer
-      ref={rootRef}
-      container={container}
-      anchor="bottom"
-      open={overlay.open}
+      {...drawer}
       onClose={() => overlay.close(undefined)}
       onOpen={() => {}}
       disableSwipeToOpen
       disableDiscovery
-      sx={layer}
-      slotProps={{ paper, transition: { onExited } }}
     >
       {content}
     </SwipeableDrawer>

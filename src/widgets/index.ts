@@ -6,4 +6,4 @@ export { SearchBar, type SearchBarProps } from './search_bar';
 export { SectionTitle, type SectionTitleProps } from './section_title';
 export { SegmentedControl, type SegmentedControlProps } from './segmented_control';
 export { pillLook, StatusPill, type StatusPillProps } from './status_pill';
-export { TintIcon, type TintIconProps } from './tint_icon';
+export { TintIcon, tintSquareLook, type TintIconProps } from './tint_icon';
