@@ -4,7 +4,7 @@
 import { alpha, type Theme } from '@mui/material/styles';
 import type { ComponentProps, ReactElement } from 'react';
 import { bareIcon } from '../ui/bare_icon';
-import { iconRules, partRules, sheetClass, type Rules } from '../ui/class_sheet';
+import { iconRules, partNames, partRules, sheetClass, type Rules } from '../ui/class_sheet';
 import { partnerTokens, type PartnerTokens } from '../ui/tokens';
 import { pillLook, tintSquareLook, type WidgetIcon } from '../widgets';
 
@@ -68,12 +68,10 @@ function cardRules(tk: PartnerTokens, theme: Theme) {
 type CardClass = keyof ReturnType<typeof cardRules> | 'icon';
 
 /** The class name of each part; the same for every theme, as only the rules behind them change. */
-export const bx = Object.fromEntries(
-  ['icon', ...Object.keys(cardRules(partnerTokens, { typography: {} } as Theme))].map((key) => [
-    key,
-    'booking-' + key,
-  ]),
-) as Record<CardClass, string>;
+export const bx = partNames('booking', [
+  'icon',
+  ...(Object.keys(cardRules(partnerTokens, { typography: {} } as Theme)) as CardClass[]),
+]);
 
 const useListSheet = sheetClass((theme) => ({
   mt: 2,

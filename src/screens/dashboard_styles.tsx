@@ -1,12 +1,12 @@
-// The dashboard's look, as one style sheet on its root element: every part below it, controls included,
-// is a plain element carrying one of these class names. The sheet becomes CSS once per theme, so drawing
-// the page's few hundred nodes costs no style work; an `sx`, or a toolkit component (each one a styled
-// component that serialises its styles again at every render), would make up most of the first frame.
+// The dashboard's look, as one style sheet on its root element (`sheetClass`): every part below it,
+// controls included, is a plain element carrying one of these class names, so drawing the page's few
+// hundred nodes costs no style work.
 
 import { alpha, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import {
   iconRules,
+  partNames,
   partRules,
   plainButtonRules,
   sheetClass,
@@ -447,12 +447,11 @@ function toneRules(tk: PartnerTokens): Record<string, Rules> {
   return rules;
 }
 
-type DashboardClass = keyof ReturnType<typeof dashboardRules> | (typeof BASE_CLASSES)[number];
-
 /** The class name of each part; the same for every theme, as only the rules behind them change. */
-export const cx = Object.fromEntries(
-  [...BASE_CLASSES, ...Object.keys(dashboardRules(partnerTokens))].map((key) => [key, 'dashboard-' + key]),
-) as Record<DashboardClass, string>;
+export const cx = partNames('dashboard', [
+  ...BASE_CLASSES,
+  ...(Object.keys(dashboardRules(partnerTokens)) as (keyof ReturnType<typeof dashboardRules>)[]),
+]);
 
 const useDashboardSheet = sheetClass((theme) => {
   // Drawn without the app's theme (unit tests), the page sees the toolkit's own, without tokens.
