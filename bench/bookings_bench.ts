@@ -25,6 +25,7 @@ import {
   runBench,
   signIn,
   slowDownCpu,
+  timeJsonParse,
   summary,
   waitFor,
   writeReport,
@@ -239,43 +240,6 @@ async function fetchAllPages(args: { token: string }): Promise<number> {
     const lastPage = /"last_page":(\d+)/.exec(text);
     if (lastPage === null || page >= Number(lastPage[1])) return page;
   }
-}
-
-/**
- * JSON.parse over the same response bodies the refresh reads. The throttle slows the thread in slices of
- * a fraction of a millisecond, so a single pass of a few milliseconds is noisy: each sample repeats the
- * pass for at least 100 ms and reports the time per pass.
- */
-async function timeJsonParse(args: {
-  token: string;
-  samples: number;
-}): Promise<{ times: number[]; bytes: number }> {
-  const texts: string[] = [];
-  for (let page = 1; ; page++) {
-    const response = await fetch(`/api/v1/vendor/bookings?per_page=100&page=${page}`, {
-      headers: { Authorization: 'Bearer ' + args.token, Accept: 'application/json' },
-    });
-    const text = await response.text();
-    texts.push(text);
-    const body = JSON.parse(text) as { data?: { last_page?: number } };
-    if (page >= (body.data?.last_page ?? 1)) break;
-  }
-  const times: number[] = [];
-  let kept: unknown = null;
-  for (let sample = 0; sample < args.samples; sample++) {
-    let passes = 0;
-    const start = performance.now();
-    do {
-      const parsed: unknown[] = [];
-      for (const text of texts) parsed.push(JSON.parse(text));
-      kept = parsed;
-      passes++;
-    } while (performance.now() - start < 100);
-    times.push((performance.now() - start) / passes);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  if (kept === null) throw new Error('Nothing parsed.');
-  return { times, bytes: texts.reduce((sum, text) => sum + text.length, 0) };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -549,7 +513,8 @@ async function measureSize(
       await firstSwitchInFreshPage(browser, context, pages, resultsFile(`first-switch-${size}.trace.json`));
     }
 
-    const parse = await page.evaluate(timeJsonParse, { token, samples: Math.max(options.runs, 7) });
+    // The same response bodies the refresh reads.
+    const parse = await timeJsonParse(page, token, Math.max(options.runs, 7));
     const overheadMs = median(overhead);
     const refreshMs = Math.max(0, median(refreshes.map((r) => r.task)) - overheadMs);
     const parseMs = median(parse.times);

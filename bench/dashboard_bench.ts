@@ -18,6 +18,8 @@ import {
   CPU_SLOWDOWN,
   clickTab,
   growBookings,
+  jsonParseSample,
+  loadJsonBodies,
   median,
   openAfterStartUp,
   pageSettled,
@@ -212,6 +214,11 @@ async function tracedSwitches(browser: Browser, page: Page, size: number, runs: 
 
 interface SizeResult {
   bookings: number;
+  /**
+   * The machine's speed beside each run: JSON.parse of 1,000 bookings' response bodies in the same page,
+   * sampled right after each measured switch (the bookings bench's yardstick).
+   */
+  jsonParse1kMs: number;
   /** Includes loading the dashboard's code, which happens once. */
   firstRenderMs: number;
   medianMs: number;
@@ -235,7 +242,9 @@ async function measureSize(
     const cdp = await context.newCDPSession(page);
     await slowDownCpu(cdp);
 
+    await page.evaluate(loadJsonBodies, { token, maxPages: 10 });
     const times: number[] = [];
+    const parseTimes: number[] = [];
     let firstRenderMs = 0;
     for (let run = 0; run <= runs; run++) {
       if (run > 0) {
@@ -245,7 +254,10 @@ async function measureSize(
       await page.evaluate(pageSettled);
       const ms = await page.evaluate(timeDashboardClick);
       if (run === 0) firstRenderMs = ms;
-      else times.push(ms);
+      else {
+        times.push(ms);
+        parseTimes.push(await page.evaluate(jsonParseSample));
+      }
     }
     if (trace) {
       await profiledSwitches(page, cdp, size, runs);
@@ -256,6 +268,7 @@ async function measureSize(
       throw new Error(`The dashboard shows no revenue figure (${String(revenue)})`);
     return {
       bookings: size,
+      jsonParse1kMs: round1(median(parseTimes)),
       firstRenderMs: round1(firstRenderMs),
       medianMs: round1(median(times)),
       runs: times.map(round1),
@@ -273,7 +286,8 @@ runBench({ sizes: [20_000], runs: 11, switches: ['--trace'] }, async (options, b
     console.log(
       `${r.bookings.toLocaleString('en-US')} bookings: median ${r.medianMs} ms of ${options.runs} runs ` +
         `(goal ${GOAL_MS} ms, ${verdict}); runs ${r.runs.join(', ')}; ` +
-        `first render of the page ${r.firstRenderMs} ms`,
+        `first render of the page ${r.firstRenderMs} ms; JSON.parse of 1,000 bookings beside the runs ` +
+        `${r.jsonParse1kMs} ms (the machine's speed)`,
     );
   }
 });

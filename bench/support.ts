@@ -81,6 +81,45 @@ export function pageSettled(): Promise<void> {
   return idle().then(painted).then(idle).then(idle);
 }
 
+/**
+ * Fetches the vendor's booking pages as the app does (all of them, or the first `maxPages`) and keeps
+ * their bodies in the page for `jsonParseSample`; returns their size in characters.
+ */
+export async function loadJsonBodies(args: { token: string; maxPages?: number }): Promise<number> {
+  const texts: string[] = [];
+  for (let page = 1; ; page++) {
+    const response = await fetch(`/api/v1/vendor/bookings?per_page=100&page=${page}`, {
+      headers: { Authorization: 'Bearer ' + args.token, Accept: 'application/json' },
+    });
+    const text = await response.text();
+    texts.push(text);
+    const body = JSON.parse(text) as { data?: { last_page?: number } };
+    if (page >= (body.data?.last_page ?? 1) || page === args.maxPages) break;
+  }
+  (globalThis as { benchJsonBodies?: string[] }).benchJsonBodies = texts;
+  return texts.reduce((sum, text) => sum + text.length, 0);
+}
+
+/**
+ * One sample of JSON.parse over the bodies `loadJsonBodies` kept: milliseconds per pass. The throttle
+ * slows the thread in slices of a fraction of a millisecond, so a single pass of a few milliseconds is
+ * noisy: the sample repeats the pass for at least 100 ms.
+ */
+export function jsonParseSample(): number {
+  const texts = (globalThis as { benchJsonBodies?: string[] }).benchJsonBodies;
+  if (!texts?.length) throw new Error('No bodies loaded.');
+  let passes = 0;
+  let parsed = 0;
+  const start = performance.now();
+  do {
+    // Counting what was parsed keeps the results in use.
+    for (const text of texts) if (JSON.parse(text) !== null) parsed++;
+    passes++;
+  } while (performance.now() - start < 100);
+  if (parsed !== texts.length * passes) throw new Error('Nothing parsed.');
+  return (performance.now() - start) / passes;
+}
+
 export function clickTab(label: string): void {
   const tabs = document.querySelectorAll<HTMLElement>('nav[aria-label="Main"] [role="tab"]');
   const tab = Array.from(tabs).find((el) => el.textContent?.trim() === label);
@@ -90,6 +129,22 @@ export function clickTab(label: string): void {
 
 // ---------------------------------------------------------------------------------------------------------
 // Node side
+
+/** `samples` JSON.parse samples over the booking bodies (see `loadJsonBodies`), 20 ms apart. */
+export async function timeJsonParse(
+  page: Page,
+  token: string,
+  samples: number,
+  maxPages?: number,
+): Promise<{ times: number[]; bytes: number }> {
+  const bytes = await page.evaluate(loadJsonBodies, { token, maxPages });
+  const times: number[] = [];
+  for (let sample = 0; sample < samples; sample++) {
+    times.push(await page.evaluate(jsonParseSample));
+    await page.waitForTimeout(20);
+  }
+  return { times, bytes };
+}
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return 0;

@@ -278,16 +278,31 @@ describe('the page address', () => {
     expect(seen[0]).toBe('/bookings');
   });
 
-  it('is rewritten in place: no new history entry, the entry keeps its state', () => {
+  it('is rewritten in place once the frame is drawn: no new history entry, the entry keeps its state', async () => {
     const { nav } = renderWithBrowserHistory();
     const entries = window.history.length;
     const state: unknown = window.history.state;
     act(() => nav.replaceAddress('/earnings'));
-    expect(window.location.hash).toBe('#/earnings');
+    // The navigator answers with it at once; the browser's address follows after the frame.
+    expect(nav.readAddress()).toBe('/earnings');
+    await waitFor(() => expect(window.location.hash).toBe('#/earnings'));
     expect(window.history.length).toBe(entries);
     expect(window.history.state).toEqual(state);
+    act(() => nav.replaceAddress('/staff'));
     act(() => nav.replaceAddress(''));
-    expect(window.location.hash).toBe('');
+    await waitFor(() => expect(window.location.hash).toBe(''));
+    expect(window.history.length).toBe(entries);
+  });
+
+  it('is written before an entry is pushed over it, so both carry it', async () => {
+    const { nav } = renderWithBrowserHistory();
+    act(() => nav.replaceAddress('/staff'));
+    navAct(() => void nav.showSheet(() => <p>Menu</p>));
+    await waitFor(() => expect(depth()).toBe(1));
+    expect(window.location.hash).toBe('#/staff');
+    browserBack();
+    await waitFor(() => expect(depth()).toBe(0));
+    expect(window.location.hash).toBe('#/staff');
   });
 });
 
@@ -301,6 +316,6 @@ describe('the page address after an overlay closes', () => {
     act(() => nav.replaceAddress('/staff'));
     browserBack();
     await waitFor(() => expect(depth()).toBe(0));
-    expect(window.location.hash).toBe('#/staff');
+    await waitFor(() => expect(window.location.hash).toBe('#/staff'));
   });
 });

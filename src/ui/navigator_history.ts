@@ -23,28 +23,72 @@ export interface HistoryAdapter {
   listen(onPop: (state: unknown) => void): () => void;
   /** The address after "#" (without it), where the adapter has one. */
   readonly address?: string;
-  /** Rewrites the current entry's address, keeping its state. */
+  /** Rewrites the current entry's address, keeping its state; the browser's may see it a frame later. */
   replaceAddress?(address: string): void;
 }
 
+/** Longest wait for a frame before a deferred address write goes ahead anyway (hidden pages get none). */
+const ADDRESS_WRITE_LIMIT_MS = 250;
+
 export function browserHistoryAdapter(win: Window = window): HistoryAdapter {
+  // history.replaceState costs a few milliseconds on a slow phone, and a tab switch would pay them before
+  // the new page draws; nothing on screen shows the address, so it is written once the frame is painted.
+  // Until then `address` answers with the pending one, and every other history call writes it first, so
+  // the entries and their addresses stay as if it had been written at once.
+  let pending: string | null = null;
+  let frame = 0;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    if (frame !== 0) win.cancelAnimationFrame(frame);
+    clearTimeout(limit);
+    frame = 0;
+    limit = undefined;
+  };
+  const flush = () => {
+    cancel();
+    if (pending === null) return;
+    const url = new URL(win.location.href);
+    url.hash = pending;
+    pending = null;
+    win.history.replaceState(win.history.state, '', url.href);
+  };
   return {
     get state(): unknown {
       return win.history.state as unknown;
     },
-    pushState: (state) => win.history.pushState(state, ''),
-    replaceState: (state) => win.history.replaceState(state, ''),
-    go: (delta) => win.history.go(delta),
+    pushState: (state) => {
+      flush();
+      win.history.pushState(state, '');
+    },
+    replaceState: (state) => {
+      flush();
+      win.history.replaceState(state, '');
+    },
+    go: (delta) => {
+      flush();
+      win.history.go(delta);
+    },
     get address(): string {
-      return win.location.hash.replace(/^#/, '');
+      return pending ?? win.location.hash.replace(/^#/, '');
     },
     replaceAddress: (address) => {
-      const url = new URL(win.location.href);
-      url.hash = address;
-      win.history.replaceState(win.history.state, '', url.href);
+      pending = address;
+      if (frame !== 0 || limit !== undefined) return;
+      // A timeout set from the frame callback runs after that frame's paint.
+      frame = win.requestAnimationFrame(() => {
+        frame = 0;
+        setTimeout(flush, 0);
+      });
+      limit = setTimeout(flush, ADDRESS_WRITE_LIMIT_MS);
     },
     listen(onPop) {
-      const listener = (event: PopStateEvent) => onPop(event.state as unknown);
+      const listener = (event: PopStateEvent) => {
+        // The entry the pending address was meant for has been left; the navigator writes the address
+        // it chose onto the entry reached.
+        pending = null;
+        cancel();
+        onPop(event.state as unknown);
+      };
       win.addEventListener('popstate', listener);
       return () => win.removeEventListener('popstate', listener);
     },
