@@ -13,6 +13,7 @@ import { SESSION_TOKEN_KEY } from './session/partner_session';
 import { createPlatform } from './platform/create_platform';
 import { preloadOverlayViews } from './ui/overlay_host';
 import { preloadSnackView } from './ui/snack_host';
+import { whenIdle } from './ui/when_idle';
 
 async function start(): Promise<void> {
   // Platform services must be reachable before the first frame.
@@ -32,16 +33,15 @@ async function start(): Promise<void> {
     root.render(<CorvanePartnerApp app={app} session={session} showOnboarding={showOnboarding} />);
   });
   // What the first screen left out, before the vendor opens a dialog or a message shows.
-  whenIdle(() => {
-    void preloadOverlayViews().catch(() => undefined);
-    void preloadSnackView().catch(() => undefined);
-    void preloadApiFamilies().catch(() => undefined);
-  });
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
+  whenIdle(
+    () => {
+      void preloadOverlayViews().catch(() => undefined);
+      void preloadSnackView().catch(() => undefined);
+      void preloadApiFamilies().catch(() => undefined);
+    },
+    3000,
+    1000,
+  );
 }
 
 void start();

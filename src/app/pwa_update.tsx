@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import type { Workbox } from 'workbox-window';
 import { usePlatform, type Lifecycle } from '../platform';
 import { onDemand } from '../ui/on_demand';
+import { whenIdle } from '../ui/when_idle';
 
 // Its components load only once a new build is waiting.
 const promptView = onDemand('new version prompt', () => import('./pwa_update_prompt'));
@@ -63,11 +64,7 @@ function registerAppWorker(options: AppWorkerOptions): () => void {
 
 const reloadPage = () => window.location.reload();
 
-const afterIdle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
-    else setTimeout(resolve, 0);
-  });
+const afterIdle = () => new Promise<void>((resolve) => whenIdle(resolve, 5000));
 
 /** Production builds in a browser only: `vite dev`, the tests and the Android package go without. */
 function isBuiltWebApp(): boolean {

@@ -9,6 +9,8 @@
  * asynchronously) or when several closes happen before the history catches up.
  */
 
+import { whenIdle } from './when_idle';
+
 const DEPTH_KEY = 'corvaneNavDepth';
 
 /** Time after which a traversal that produced no popstate is given up, so the sync cannot stall. */
@@ -27,25 +29,22 @@ export interface HistoryAdapter {
   replaceAddress?(address: string): void;
 }
 
-/** Longest wait for a frame before a deferred address write goes ahead anyway (hidden pages get none). */
+/** Longest wait for an idle moment before a deferred address write goes ahead anyway. */
 const ADDRESS_WRITE_LIMIT_MS = 250;
 
 export function browserHistoryAdapter(win: Window = window): HistoryAdapter {
   // history.replaceState costs a few milliseconds on a slow phone, and a tab switch would pay them before
-  // the new page draws; nothing on screen shows the address, so it is written once the frame is painted.
-  // Until then `address` answers with the pending one, and every other history call writes it first, so
-  // the entries and their addresses stay as if it had been written at once.
+  // the new page draws; nothing on screen shows the address, so it is written once the main thread is
+  // idle after the frame. Until then `address` answers with the pending one, and every other history call
+  // writes it first, so the entries and their addresses stay as if it had been written at once.
   let pending: string | null = null;
-  let frame = 0;
-  let limit: ReturnType<typeof setTimeout> | undefined;
-  const cancel = () => {
-    if (frame !== 0) win.cancelAnimationFrame(frame);
-    clearTimeout(limit);
-    frame = 0;
-    limit = undefined;
+  let cancelWrite: (() => void) | null = null;
+  const dropWrite = () => {
+    cancelWrite?.();
+    cancelWrite = null;
   };
   const flush = () => {
-    cancel();
+    dropWrite();
     if (pending === null) return;
     const url = new URL(win.location.href);
     url.hash = pending;
@@ -73,20 +72,14 @@ export function browserHistoryAdapter(win: Window = window): HistoryAdapter {
     },
     replaceAddress: (address) => {
       pending = address;
-      if (frame !== 0 || limit !== undefined) return;
-      // A timeout set from the frame callback runs after that frame's paint.
-      frame = win.requestAnimationFrame(() => {
-        frame = 0;
-        setTimeout(flush, 0);
-      });
-      limit = setTimeout(flush, ADDRESS_WRITE_LIMIT_MS);
+      cancelWrite ??= whenIdle(flush, ADDRESS_WRITE_LIMIT_MS);
     },
     listen(onPop) {
       const listener = (event: PopStateEvent) => {
         // The entry the pending address was meant for has been left; the navigator writes the address
         // it chose onto the entry reached.
         pending = null;
-        cancel();
+        dropWrite();
         onPop(event.state as unknown);
       };
       win.addEventListener('popstate', listener);
