@@ -5,6 +5,7 @@ import {
   earningsCsv,
   earningsFigures,
   invoiceLabel,
+  paidBookings,
   previousMonthStart,
   recentTransactions,
 } from './earnings_data';
@@ -131,6 +132,22 @@ describe('earningsFigures', () => {
       new Date(2025, 2, 15),
     );
     expect(figures).toMatchObject({ paidRevenue: '₹1,251', bookingCount: 4 });
+  });
+
+  it('follows the session to a new list and to a new month, and keeps them for the same list and month', () => {
+    const session = sessionOf([paid('2025-03-02', 1000), paid('2025-04-02', 300)]);
+    const march = earningsFigures(session, new Date(2025, 2, 15));
+    expect(earningsFigures(session, new Date(2025, 2, 31))).toBe(march);
+    expect(earningsFigures(session, new Date(2025, 3, 1)).trend?.text).toBe(
+      '₹300 this month vs ₹1,000 last month',
+    );
+    session.setList('bookings', [...session.bookings, paid('2025-03-09', 500)]);
+    expect(earningsFigures(session, new Date(2025, 2, 15))).toMatchObject({
+      paidRevenue: '₹1,800',
+      bookingCount: 3,
+      trend: { text: '₹1,500 this month' },
+    });
+    expect(paidBookings(session.bookings)).toHaveLength(3);
   });
 
   it.each([

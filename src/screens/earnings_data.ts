@@ -46,16 +46,37 @@ function earningsTrend(thisMonth: number, lastMonth: number): EarningsTrend | nu
   return { direction, text, rising: direction === 'up' };
 }
 
+// A published list never changes, so what is worked out from it holds until the session publishes another:
+// going back to the tab costs no pass over thousands of bookings.
+const figuresByList = new WeakMap<RecordList, { month: number; figures: EarningsFigures }>();
+const paidByList = new WeakMap<RecordList, RecordList>();
+
+/** The figures of `source`'s current list, for the month `now` falls in. */
 export function earningsFigures(source: EarningsSource, now: Date): EarningsFigures {
-  return {
+  const month = now.getFullYear() * 12 + now.getMonth();
+  const kept = figuresByList.get(source.bookings);
+  if (kept?.month === month) return kept.figures;
+  const figures = {
     paidRevenue: rupees(source.paidRevenue),
     bookingCount: source.bookings.length,
     trend: earningsTrend(source.revenueInMonth(now), source.revenueInMonth(previousMonthStart(now))),
   };
+  figuresByList.set(source.bookings, { month, figures });
+  return figures;
 }
 
-export function isPaidBooking(booking: JsonRecord): boolean {
+function isPaidBooking(booking: JsonRecord): boolean {
   return booking.payment_status === 'paid';
+}
+
+/** The paid bookings of the list, in list order. */
+export function paidBookings(bookings: RecordList): RecordList {
+  let paid = paidByList.get(bookings);
+  if (paid === undefined) {
+    paid = Object.freeze(bookings.filter(isPaidBooking));
+    paidByList.set(bookings, paid);
+  }
+  return paid;
 }
 
 /** The label of a paid booking's invoice button. */

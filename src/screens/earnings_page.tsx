@@ -26,7 +26,7 @@ import {
   earningsCsv,
   earningsFigures,
   invoiceLabel,
-  isPaidBooking,
+  paidBookings,
   recentTransactions,
   type EarningsTrend,
   type TransactionTile,
@@ -144,15 +144,9 @@ export function EarningsPage({ session }: EarningsPageProps) {
   const signal = useScreenSignal();
   const bookings = useSessionList(session, 'bookings');
 
-  // The session's figures read its current list; they change with the list and with the month.
-  const now = new Date();
-  const monthKey = now.getFullYear() * 12 + now.getMonth();
-  const figures = useMemo(
-    () => earningsFigures(session, new Date()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [session, bookings, monthKey],
-  );
-  const paid = useMemo(() => bookings.filter(isPaidBooking), [bookings]);
+  // Kept with the list they come from; `bookings` is the session's current list, so a new one redraws.
+  const figures = earningsFigures(session, new Date());
+  const paid = paidBookings(bookings);
   const transactions = useMemo(() => recentTransactions(bookings), [bookings]);
 
   // The ref stops a second tap that lands before the disabled button is drawn.

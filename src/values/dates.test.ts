@@ -42,6 +42,16 @@ describe('bookingCalendarDay', () => {
     const day = bookingCalendarDay(text);
     expect(day && [day.year, day.month, day.day]).toEqual(expected);
     expect(parseIsoDate(text) === null).toBe(expected === null);
+    // A second reading comes from what the first kept.
+    expect(bookingCalendarDay(text)).toEqual(day);
+  });
+
+  it('keeps a day that no caller can change for the next', () => {
+    const first = bookingCalendarDay('2024-06-15');
+    expect(() => {
+      if (first) first.day = 1;
+    }).toThrow(TypeError);
+    expect(bookingCalendarDay('2024-06-15')).toEqual({ year: 2024, month: 6, day: 15 });
   });
 
   it('reads local values as local time and zoned values as the instant they name', () => {

@@ -22,14 +22,29 @@ function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Proleptic Gregorian, as Date counts: year 0 is a leap year, 1900 is not. */
 function daysInMonth(year: number, month: number): number {
-  // setUTCFullYear, because Date.UTC reads years 0-99 as 1900-1999 (0000 is a leap year, 1900 is not).
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
-function parse(text: string): ParsedIso | null {
+interface IsoFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** The zone designator as written; undefined for a local value. */
+  zone: string | undefined;
+}
+
+// Checked with arithmetic alone: building Dates in local time is slow, and lists of thousands of bookings
+// are scanned by calendar day on every refresh.
+function parseFields(text: string): IsoFields | null {
   const m = ISO.exec(text);
   if (m === null) return null;
   const year = Number(m[1]);
@@ -39,28 +54,36 @@ function parse(text: string): ParsedIso | null {
   const minute = Number(m[7] ?? 0);
   const second = Number(m[8] ?? 0);
   const millisecond = m[9] === undefined ? 0 : Number(m[9].slice(0, 3).padEnd(3, '0'));
-  const zone = m[10];
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
+  return { year, month, day, hour, minute, second, millisecond, zone: m[10] };
+}
 
-  if (zone === undefined) {
+/** Minutes east of universal time for a zone designator; null when out of range. */
+function zoneOffsetMinutes(zone: string): number | null {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetHours = Number(digits.slice(0, 2));
+  const offsetMins = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (offsetHours > 23 || offsetMins > 59) return null;
+  return (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+}
+
+function parse(text: string): ParsedIso | null {
+  const f = parseFields(text);
+  if (f === null) return null;
+  if (f.zone === undefined) {
     const date = new Date(2000, 0, 1);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-    return { day: { year, month, day }, date };
+    date.setFullYear(f.year, f.month - 1, f.day);
+    date.setHours(f.hour, f.minute, f.second, f.millisecond);
+    return { day: { year: f.year, month: f.month, day: f.day }, date };
   }
-
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    const offsetHours = Number(digits.slice(0, 2));
-    const offsetMins = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (offsetHours > 23 || offsetMins > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-  }
+  const offsetMinutes = zoneOffsetMinutes(f.zone);
+  if (offsetMinutes === null) return null;
+  // setUTCFullYear, because Date.UTC reads years 0-99 as 1900-1999.
   const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offsetMinutes, second, millisecond);
+  utc.setUTCFullYear(f.year, f.month - 1, f.day);
+  utc.setUTCHours(f.hour, f.minute - offsetMinutes, f.second, f.millisecond);
   return {
     day: { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() },
     date: utc,
@@ -75,9 +98,27 @@ export function parseIsoDate(text: string): Date | null {
   return parse(text)?.date ?? null;
 }
 
+// A text's day depends on the text alone (a zoned one counts on its universal-time date), and a list of
+// thousands of bookings holds a few hundred distinct dates.
+const DAYS_KEPT = 4096;
+const daysByText = new Map<string, Readonly<CalendarDay> | null>();
+
 /** The calendar day a booking's date falls on, by the rule above; null when the text does not parse. */
 export function bookingCalendarDay(text: string): CalendarDay | null {
-  return parse(text)?.day ?? null;
+  const kept = daysByText.get(text);
+  if (kept !== undefined) return kept;
+  const f = parseFields(text);
+  // A local value names its day as written; only a zoned one needs the moment worked out.
+  const found =
+    f === null
+      ? null
+      : f.zone === undefined
+        ? { year: f.year, month: f.month, day: f.day }
+        : parse(text)?.day;
+  const day = found ? Object.freeze(found) : null;
+  if (daysByText.size >= DAYS_KEPT) daysByText.clear();
+  daysByText.set(text, day);
+  return day;
 }
 
 /** Local calendar day of a moment. */
