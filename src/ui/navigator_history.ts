@@ -29,14 +29,16 @@ export interface HistoryAdapter {
   replaceAddress?(address: string): void;
 }
 
-/** Longest wait for an idle moment before a deferred address write goes ahead anyway. */
-const ADDRESS_WRITE_LIMIT_MS = 250;
+/** Longest wait for an idle moment after the frame; a hidden page draws no frame, hence the last resort. */
+const ADDRESS_WRITE_IDLE_LIMIT_MS = 250;
+const ADDRESS_WRITE_LAST_RESORT_MS = 1000;
 
 export function browserHistoryAdapter(win: Window = window): HistoryAdapter {
   // history.replaceState costs a few milliseconds on a slow phone, and a tab switch would pay them before
-  // the new page draws; nothing on screen shows the address, so it is written once the main thread is
-  // idle after the frame. Until then `address` answers with the pending one, and every other history call
-  // writes it first, so the entries and their addresses stay as if it had been written at once.
+  // the new page draws. Nothing on screen shows the address, so it is written once the thread is idle
+  // after the next frame (the wait for that frame is idle time too, hence the frame first). Until then
+  // `address` answers with the pending one, and every other history call writes it first, so the
+  // entries and their addresses stay as if it had been written at once.
   let pending: string | null = null;
   let cancelWrite: (() => void) | null = null;
   const dropWrite = () => {
@@ -72,7 +74,17 @@ export function browserHistoryAdapter(win: Window = window): HistoryAdapter {
     },
     replaceAddress: (address) => {
       pending = address;
-      cancelWrite ??= whenIdle(flush, ADDRESS_WRITE_LIMIT_MS);
+      if (cancelWrite !== null) return;
+      let cancelIdle: (() => void) | undefined;
+      const frame = win.requestAnimationFrame(() => {
+        cancelIdle = whenIdle(flush, ADDRESS_WRITE_IDLE_LIMIT_MS);
+      });
+      const lastResort = setTimeout(flush, ADDRESS_WRITE_LAST_RESORT_MS);
+      cancelWrite = () => {
+        win.cancelAnimationFrame(frame);
+        cancelIdle?.();
+        clearTimeout(lastResort);
+      };
     },
     listen(onPop) {
       const listener = (event: PopStateEvent) => {
