@@ -74,6 +74,29 @@ function timeDashboardClick(): Promise<number> {
   });
 }
 
+/**
+ * Arms the page for one trusted click on the Dashboard tab: `benchNextPaint` resolves with the browser's
+ * Event Timing of that click (from its time stamp to the next paint after its handlers, in steps of 8 ms).
+ */
+function armNextPaint(): void {
+  const page = globalThis as { benchNextPaint?: Promise<number> };
+  page.benchNextPaint = new Promise<number>((resolve, reject) => {
+    const timeout = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('No event timing for the click within 30 s'));
+    }, 30_000);
+    const observer = new PerformanceObserver((list) => {
+      const click = list.getEntries().find((entry) => entry.name === 'click');
+      if (!click) return;
+      observer.disconnect();
+      clearTimeout(timeout);
+      resolve(click.duration);
+    });
+    // Entries shorter than 16 ms are not reported; a throttled switch takes several times that.
+    observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Node side
 
@@ -102,6 +125,17 @@ function addSelfTimes(profile: CpuProfile, into: Map<string, number>): void {
     const name = (frame.functionName || '(anonymous)') + where;
     into.set(name, (into.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
   }
+}
+
+/**
+ * The same switch with a real click (the page's own `click()` is not a trusted event, which Event Timing
+ * leaves out): milliseconds from the click to the first paint after it, whatever that paint holds.
+ */
+async function timeNextPaint(page: Page): Promise<number> {
+  await page.evaluate(armNextPaint);
+  await page.locator('nav[aria-label="Main"] [role="tab"]', { hasText: 'Dashboard' }).click();
+  await page.locator('main [data-dashboard] [data-section="business health"]').waitFor();
+  return page.evaluate(() => (globalThis as { benchNextPaint?: Promise<number> }).benchNextPaint ?? -1);
 }
 
 async function backToLightTab(page: Page): Promise<void> {
@@ -219,6 +253,8 @@ interface SizeResult {
    * sampled right after each measured switch (the bookings bench's yardstick).
    */
   jsonParse1kMs: number;
+  /** Median Event Timing of trusted clicks: to the first paint after the click, not to the last section. */
+  nextPaintMs: number;
   /** Includes loading the dashboard's code, which happens once. */
   firstRenderMs: number;
   medianMs: number;
@@ -259,6 +295,11 @@ async function measureSize(
         parseTimes.push(await page.evaluate(jsonParseSample));
       }
     }
+    const nextPaints: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await backToLightTab(page);
+      nextPaints.push(await timeNextPaint(page));
+    }
     if (trace) {
       await profiledSwitches(page, cdp, size, runs);
       await tracedSwitches(browser, page, size, runs);
@@ -269,6 +310,7 @@ async function measureSize(
     return {
       bookings: size,
       jsonParse1kMs: round1(median(parseTimes)),
+      nextPaintMs: round1(median(nextPaints)),
       firstRenderMs: round1(firstRenderMs),
       medianMs: round1(median(times)),
       runs: times.map(round1),
@@ -286,7 +328,8 @@ runBench({ sizes: [20_000], runs: 11, switches: ['--trace'] }, async (options, b
     console.log(
       `${r.bookings.toLocaleString('en-US')} bookings: median ${r.medianMs} ms of ${options.runs} runs ` +
         `(goal ${GOAL_MS} ms, ${verdict}); runs ${r.runs.join(', ')}; ` +
-        `first render of the page ${r.firstRenderMs} ms; JSON.parse of 1,000 bookings beside the runs ` +
+        `first render of the page ${r.firstRenderMs} ms; ` +
+        `click to the next paint (Event Timing, real clicks, for context) ${r.nextPaintMs} ms; JSON.parse of 1,000 bookings beside the runs ` +
         `${r.jsonParse1kMs} ms (the machine's speed)`,
     );
   }
