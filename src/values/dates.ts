@@ -71,7 +71,10 @@ function zoneOffsetMinutes(zone: string): number | null {
 
 function parse(text: string): ParsedIso | null {
   const f = parseFields(text);
-  if (f === null) return null;
+  return f === null ? null : momentOf(f);
+}
+
+function momentOf(f: IsoFields): ParsedIso | null {
   if (f.zone === undefined) {
     const date = new Date(2000, 0, 1);
     date.setFullYear(f.year, f.month - 1, f.day);
@@ -114,7 +117,7 @@ export function bookingCalendarDay(text: string): CalendarDay | null {
       ? null
       : f.zone === undefined
         ? { year: f.year, month: f.month, day: f.day }
-        : parse(text)?.day;
+        : momentOf(f)?.day;
   const day = found ? Object.freeze(found) : null;
   if (daysByText.size >= DAYS_KEPT) daysByText.clear();
   daysByText.set(text, day);
